@@ -1,0 +1,100 @@
+// One journey: a static server over dist/, a fresh Chromium, one page. Any page error or
+// console error fails the journey when it finishes.
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serveDir, type StaticServer } from './server';
+
+const { findChromium, chromiumArgs } = require('./chromium') as {
+  findChromium(): string | null;
+  chromiumArgs(): string[];
+};
+
+const root = path.resolve(__dirname, '..');
+const artifacts = path.join(root, 'e2e', 'artifacts');
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  /** Saves a screenshot under e2e/artifacts/<journey>/<name>.png. */
+  shot(name: string): Promise<void>;
+  /** Closes everything and throws if the page reported an error. */
+  finish(): Promise<void>;
+}
+
+export interface JourneyOptions {
+  viewport?: { width: number; height: number };
+  /** localStorage entries set before the app's first script runs. */
+  storage?: Record<string, string>;
+}
+
+export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
+  const server: StaticServer = await serveDir(path.join(root, 'dist'));
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+    });
+    if (options.storage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }, options.storage);
+    }
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+    });
+    const dir = path.join(artifacts, name);
+    fs.mkdirSync(dir, { recursive: true });
+    const opened = browser;
+    return {
+      page,
+      context,
+      url: server.url,
+      shot: async (shotName) => {
+        await page.screenshot({ path: path.join(dir, `${shotName}.png`) });
+      },
+      finish: async () => {
+        await opened.close();
+        await server.close();
+        if (errors.length > 0) throw new Error(errors.join('\n'));
+      },
+    };
+  } catch (e) {
+    await browser?.close();
+    await server.close();
+    throw e;
+  }
+}
+
+/** Runs a journey and always closes its browser and server, also when a step fails. */
+export async function journey(
+  name: string,
+  steps: (j: Journey) => Promise<void>,
+  options: JourneyOptions = {},
+): Promise<void> {
+  const j = await startJourney(name, options);
+  let failed: unknown;
+  try {
+    await steps(j);
+  } catch (e) {
+    failed = e;
+    await j.shot('failure').catch(() => undefined);
+  }
+  try {
+    await j.finish();
+  } catch (e) {
+    failed ??= e;
+  }
+  if (failed) throw failed;
+}

@@ -1,0 +1,87 @@
+// The data path runs one way: each layer imports only the layers below it.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const ui = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'];
+const layer = (name) => [`**/${name}`, `**/${name}/**`];
+const restrict = (files, group, why) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: why }] }] },
+});
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: [
+      'dist/**',
+      '.cache/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'e2e/artifacts/**',
+      'bench/results/**',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+    },
+  },
+  {
+    files: ['*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // jest.mock factories and Node-side helpers load modules with require().
+    files: [
+      'jest.setup.ts',
+      '**/__tests__/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'e2e/**',
+      'bench/**',
+    ],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  restrict(
+    ['src/protocol/**'],
+    [...ui, 'redux', 'react-redux', '@reduxjs/*', '../*'],
+    'The protocol is pure TypeScript and imports nothing outside src/protocol.',
+  ),
+  restrict(
+    ['src/sim/**'],
+    [
+      ...ui,
+      ...layer('app'),
+      ...layer('link'),
+      ...layer('platform'),
+      ...layer('screens'),
+      ...layer('ui'),
+      ...layer('i18n'),
+    ],
+    'Virtual fridges build on the protocol only.',
+  ),
+  restrict(
+    ['src/platform/**'],
+    [...layer('app'), ...layer('link'), ...layer('screens'), ...layer('ui'), ...layer('i18n')],
+    'Platform layers sit below the link and the app.',
+  ),
+  restrict(
+    ['src/link/**'],
+    ['react', ...layer('screens'), ...layer('ui'), ...layer('i18n'), ...layer('sim')],
+    'The link sees the protocol, the BLE facility and the store only.',
+  ),
+  restrict(
+    ['src/i18n/**'],
+    [...layer('screens'), ...layer('ui'), ...layer('link'), ...layer('sim')],
+    'Strings depend on the store only.',
+  ),
+  restrict(
+    ['src/ui/**'],
+    [...layer('screens'), ...layer('link'), ...layer('sim')],
+    'Shared elements do not reach into screens or the link.',
+  ),
+]);

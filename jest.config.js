@@ -1,0 +1,22 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/jest.setup.ts',
+  ],
+  // react-redux and immer ship ESM builds under the React Native conditions.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
+    p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(react-redux|immer|') : p,
+  ),
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/dist/',
+    '<rootDir>/android/',
+    '<rootDir>/ios/',
+    '<rootDir>/bench/',
+  ],
+  cacheDirectory: '<rootDir>/.cache/jest',
+};
