@@ -1,0 +1,87 @@
+// Stable test ids and the spoken names of icon-only controls, kept in one place so screen readers
+// and tests find controls by role and name rather than by their pictures.
+
+export const screenIds = {
+  login: 'screen-login',
+  search: 'screen-search',
+  tips: 'screen-tips',
+  home: 'screen-home',
+  fridgeHome: 'screen-fridgeHome',
+  set: 'screen-set',
+  adSet: 'screen-adSet',
+  secret: 'screen-secret',
+  shop: 'screen-shop',
+} as const;
+
+export const ids = {
+  title: { back: 'title-back', logout: 'title-logout' },
+  busyOverlay: 'busy-overlay',
+  linkDialog: { binding: 'dialog-binding', connecting: 'dialog-connecting' },
+  modalList: {
+    root: 'modal-list',
+    title: 'modal-list-title',
+    row: (index: number) => `modal-list-row-${index}`,
+  },
+  search: {
+    strip: 'search-strip',
+    tile: (index: number) => `search-tile-${index}`,
+    scanButton: 'search-scan',
+    languageButton: 'search-language',
+    helpLink: 'search-help',
+    pulse: 'search-pulse',
+  },
+  tips: {
+    pager: 'tips-pager',
+    dot: (index: number) => `tips-dot-${index}`,
+    scanButton: 'tips-scan',
+  },
+  fridgeHome: {
+    card: (index: number) => `fridge-card-${index}`,
+    footer: 'fridge-list-add',
+  },
+  home: {
+    ble: 'home-ble',
+    power: 'home-power',
+    leftCurrent: 'home-left-current',
+    rightCurrent: 'home-right-current',
+    voltage: 'home-voltage',
+    battery: 'home-battery',
+    unit: 'home-unit',
+    settings: 'home-settings',
+    picker: (box: 0 | 1) => (box === 0 ? 'home-left-picker' : 'home-right-picker'),
+    down: (box: 0 | 1) => (box === 0 ? 'home-left-down' : 'home-right-down'),
+    up: (box: 0 | 1) => (box === 0 ? 'home-left-up' : 'home-right-up'),
+    max: 'home-max',
+    eco: 'home-eco',
+    lock: 'home-lock',
+    batSaver: (level: 0 | 1 | 2) => `home-batsaver-${level}`,
+  },
+  set: {
+    back: 'set-back',
+    row: (field: string) => `set-row-${field}`,
+    power: 'set-row-power',
+    language: 'set-row-language',
+    reset: 'set-row-reset',
+    advanced: 'set-row-advanced',
+  },
+  adSet: { row: (field: string) => `adset-row-${field}` },
+  secret: { back: 'secret-back' },
+  confirm: { ok: 'confirm-ok', cancel: 'confirm-cancel' },
+} as const;
+
+/** Spoken names of controls that show only a picture or a glyph. */
+export const labels = {
+  back: 'Back',
+  logout: 'Log out',
+  scan: 'Scan for fridges',
+  stopScan: 'Stop scanning',
+  language: 'Language',
+  fridge: (name: string) => `Fridge ${name}`,
+  bluetooth: 'Disconnect and search for fridges',
+  power: 'Power',
+  lock: 'Panel lock',
+  unit: 'Temperature unit',
+  lower: (box: 0 | 1) => (box === 0 ? 'Lower left target' : 'Lower right target'),
+  raise: (box: 0 | 1) => (box === 0 ? 'Raise left target' : 'Raise right target'),
+  picker: (box: 0 | 1) => (box === 0 ? 'Left target' : 'Right target'),
+} as const;
