@@ -1,1 +1,3 @@
 export * from './fridgeData';
+export * from './codec';
+export * from './log';
