@@ -1,3 +1,4 @@
 export * from './fridgeData';
 export * from './codec';
 export * from './log';
+export * from './reassembly';
