@@ -2,3 +2,4 @@ export * from './fridgeData';
 export * from './codec';
 export * from './log';
 export * from './reassembly';
+export * from './capability';
