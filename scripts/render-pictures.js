@@ -1,5 +1,8 @@
 // Renders every SVG drawing in App/res/svg/ to PNGs at 1x, 2x and 3x in App/res/,
 // using the Chromium that the browser tests use. Run after editing a drawing.
+// A drawing may list its own scales on the <svg> element, e.g. data-scales="1 2": large soft
+// backgrounds skip 3x (Metro then serves 2x on 3x screens), and Expo's config reads the app icon
+// and the launch picture at 1x only.
 const fs = require('node:fs');
 const path = require('node:path');
 const { chromium } = require('playwright-core');
@@ -7,8 +10,6 @@ const { findChromium, chromiumArgs } = require('../e2e/chromium');
 
 const srcDir = path.join(__dirname, '..', 'App', 'res', 'svg');
 const outDir = path.join(__dirname, '..', 'App', 'res');
-// The app icon and the launch picture are read by Expo's config at their full size.
-const singleScale = new Set(['icon', 'splash']);
 
 function sizeOf(svg, file) {
   const w = /<svg[^>]*\swidth="([\d.]+)"/.exec(svg);
@@ -16,6 +17,18 @@ function sizeOf(svg, file) {
   if (!w || !h) throw new Error(`${file}: the <svg> element needs width and height`);
   return { width: Number(w[1]), height: Number(h[1]) };
 }
+
+function scalesOf(svg, file) {
+  const listed = /<svg[^>]*\sdata-scales="([^"]*)"/.exec(svg);
+  if (!listed) return [1, 2, 3];
+  const scales = listed[1].split(/\s+/).filter(Boolean).map(Number);
+  // The 1x file carries the name that code and Jest resolve.
+  if (!scales.includes(1) || scales.some((s) => ![1, 2, 3].includes(s)))
+    throw new Error(`${file}: data-scales lists 1 and optionally 2 and 3`);
+  return scales;
+}
+
+const fileFor = (name, scale) => path.join(outDir, `${name}${scale === 1 ? '' : `@${scale}x`}.png`);
 
 async function main() {
   const executablePath = findChromium();
@@ -32,7 +45,8 @@ async function main() {
       const svg = fs.readFileSync(path.join(srcDir, file), 'utf8');
       const { width, height } = sizeOf(svg, file);
       const name = path.basename(file, '.svg');
-      for (const scale of singleScale.has(name) ? [1] : [1, 2, 3]) {
+      const scales = scalesOf(svg, file);
+      for (const scale of scales) {
         const page = await browser.newPage({
           viewport: { width, height },
           deviceScaleFactor: scale,
@@ -40,15 +54,17 @@ async function main() {
         await page.setContent(
           `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
         );
-        const suffix = scale === 1 ? '' : `@${scale}x`;
         await page.screenshot({
-          path: path.join(outDir, `${name}${suffix}.png`),
+          path: fileFor(name, scale),
           omitBackground: true,
           clip: { x: 0, y: 0, width, height },
         });
         await page.close();
       }
-      console.log(`${name}: ${width}x${height}`);
+      // A scale dropped from the list must not leave an old picture for Metro to pick.
+      for (const stale of [1, 2, 3].filter((s) => !scales.includes(s)))
+        fs.rmSync(fileFor(name, stale), { force: true });
+      console.log(`${name}: ${width}x${height} @${scales.join(',')}x`);
     }
   } finally {
     await browser.close();
