@@ -27,10 +27,16 @@ import {
 export const STORAGE_KEY = 'primary';
 export const PERSIST_VERSION = 1;
 /**
- * Writes are coalesced over this window. Longer than the 300 ms busy flag, so a poll's set-and-clear
- * folds into one unchanged payload, and short enough that every change is stored within 1 s.
+ * Writes are coalesced over this window: longer than the 300 ms busy flag, so a poll's set-and-clear
+ * folds into one unchanged payload.
  */
-export const WRITE_THROTTLE_MS = 500;
+export const WRITE_THROTTLE_MS = 400;
+/**
+ * A payload taken while the busy flag is set is held this long: the flag clears within 300 ms and
+ * the next throttle round brings the settled slice, so a user's change is written once, not once
+ * with the flag set and again without. Throttle plus hold keeps every change stored within 1 s.
+ */
+export const BUSY_HOLD_MS = 500;
 
 /** The part of AsyncStorage that persistence uses. */
 export interface KeyValueStorage {
@@ -93,13 +99,40 @@ export function storedPayload(user: UserState): string {
   return JSON.stringify({ user, _persist: { version: PERSIST_VERSION, rehydrated: true } });
 }
 
+/** Payloads that `jsonStorage` holds back for a while, in case a settled one follows. */
+export interface WriteHold {
+  applies: (doc: unknown) => boolean;
+  ms: number;
+}
+
 /**
  * redux-persist's storage over a key-value store, holding one JSON document per key. A write whose
  * text equals the last one read or written is skipped: the busy flag's set-and-clear would
  * otherwise store the same slice again on every poll.
  */
-export function jsonStorage(base: KeyValueStorage): Storage {
+export function jsonStorage(base: KeyValueStorage, hold?: WriteHold): Storage {
   const last = new Map<string, string>();
+  const held = new Map<string, { text: string; timer: ReturnType<typeof setTimeout> }>();
+
+  const release = (key: string): void => {
+    const h = held.get(key);
+    if (h === undefined) return;
+    clearTimeout(h.timer);
+    held.delete(key);
+  };
+
+  async function write(key: string, text: string): Promise<void> {
+    if (last.get(key) === text) return;
+    last.set(key, text);
+    try {
+      await base.setItem(key, text);
+    } catch (err) {
+      // Not stored after all, so the same payload must be tried again next time.
+      if (last.get(key) === text) last.delete(key);
+      throw err;
+    }
+  }
+
   return {
     async getItem(key: string): Promise<unknown> {
       const stored = await base.getItem(key);
@@ -109,23 +142,37 @@ export function jsonStorage(base: KeyValueStorage): Storage {
       return JSON.parse(stored) as unknown;
     },
     async setItem(key: string, value: unknown): Promise<void> {
-      const serialized = JSON.stringify(value);
-      if (last.get(key) === serialized) return;
-      last.set(key, serialized);
-      try {
-        await base.setItem(key, serialized);
-      } catch (err) {
-        // Not stored after all, so the same payload must be tried again next time.
-        if (last.get(key) === serialized) last.delete(key);
-        throw err;
+      const text = JSON.stringify(value);
+      const pending = held.get(key);
+      if (hold === undefined || !hold.applies(value) || text === last.get(key)) {
+        release(key);
+        return write(key, text);
       }
+      if (pending !== undefined) {
+        pending.text = text;
+        return;
+      }
+      const timer = setTimeout(() => {
+        const h = held.get(key);
+        held.delete(key);
+        // Nobody awaits a held write, so its failure is reported the way redux-persist reports one.
+        if (h !== undefined)
+          write(key, h.text).catch((err) => console.error('Error storing data', err));
+      }, hold.ms);
+      held.set(key, { text, timer });
     },
     async removeItem(key: string): Promise<void> {
+      release(key);
       last.delete(key);
       await base.removeItem(key);
     },
   };
 }
+
+const whileBusy: WriteHold = {
+  applies: (doc) => isRecord(doc) && isRecord(doc.user) && doc.user.flag === true,
+  ms: BUSY_HOLD_MS,
+};
 
 // A payload of another version has no known upgrade yet; it starts from the defaults.
 function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
@@ -150,7 +197,7 @@ export function persistConfig(
     key: STORAGE_KEY,
     keyPrefix: '',
     version: PERSIST_VERSION,
-    storage: jsonStorage(storage),
+    storage: jsonStorage(storage, whileBusy),
     // jsonStorage encodes the whole document once; redux-persist's own encoding would nest JSON
     // inside JSON.
     serialize: false,

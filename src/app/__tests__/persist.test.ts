@@ -19,6 +19,7 @@ import {
   setIsConnect,
   setLanguage,
   setNowFridge,
+  type AppStore,
   type UserState,
 } from '../store';
 
@@ -267,6 +268,49 @@ describe('writing', () => {
     store.dispatch(setLanguage('langAR'));
     jest.advanceTimersByTime(4000);
     expect(storage.writes).toHaveLength(1);
+  });
+});
+
+describe('writing during the status poll', () => {
+  /** The link's poll: every 2000 ms the busy flag for 300 ms. */
+  function startPolling(store: AppStore): () => void {
+    const timer = setInterval(() => {
+      store.dispatch(setFlag(true));
+      setTimeout(() => store.dispatch(setFlag(false)), 300);
+    }, 2000);
+    return () => clearInterval(timer);
+  }
+
+  test.each([0, 1, 100, 299, 300, 301, 650, 1000, 1100, 1299, 1300, 1500, 1650, 1799, 1999])(
+    'a language switch %p ms into a poll is written exactly once, within 1 s',
+    async (phase) => {
+      await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+      const storage = recordingStorage();
+      const { store } = await startApp(storage);
+      const stop = startPolling(store);
+      jest.advanceTimersByTime(3 * 2000 + phase);
+      store.dispatch(setLanguage('langHI'));
+      const written = () => storage.writes.some((w) => w.includes('langHI'));
+      let delay = 0;
+      for (; !written() && delay < 2000; delay++) jest.advanceTimersByTime(1);
+      jest.advanceTimersByTime(20_000);
+      stop();
+
+      expect(delay).toBeLessThan(1000);
+      expect(storage.writes).toHaveLength(1);
+      expect(JSON.parse(storage.writes[0] ?? '')).toMatchObject({
+        user: { language: 'langHI', flag: false },
+      });
+    },
+  );
+
+  test('a busy flag that stays set is stored too, within 1 s', async () => {
+    const { store } = await startApp();
+    store.dispatch(setLanguage('langBG'));
+    store.dispatch(setFlag(true));
+    jest.advanceTimersByTime(1000);
+    await settle();
+    expect(await stored()).toMatchObject({ user: { language: 'langBG', flag: true } });
   });
 });
 
