@@ -1,0 +1,198 @@
+// A deliberately simple thermal model of a compressor fridge, advanced in fixed 10 s steps on a
+// grid that starts when the fridge is made, so the result does not depend on how often anyone
+// looks. Temperatures are kept in Celsius as real numbers; the fridge reports them rounded in
+// its own unit.
+
+import { UNIT_C } from '../protocol/fridgeData';
+import type { Random } from './random';
+
+export const STEP_MS = 10_000;
+const STEP_S = STEP_MS / 1000;
+const STEPS_PER_MINUTE = 60 / STEP_S;
+/** Catch-up is bounded, so a clock that jumps days ahead costs no more than a week of steps. */
+const MAX_CATCH_UP_STEPS = 7 * 24 * 60 * STEPS_PER_MINUTE;
+
+/** Pull-down in °C per minute: MAX (run mode 1) runs the compressor harder than ECO. */
+const COOL_MAX = 1.2;
+const COOL_ECO = 0.7;
+const HEAT = 0.8;
+/** Time constant of the cabinet's warming towards the room, seconds. */
+const TAU_S = 2.5 * 3600;
+/** A hysteresis of 0 or less would make the compressor chatter; it never cycles tighter. */
+const MIN_DIFF_C = 0.5;
+
+/** Supply voltage in tenths of a volt: a 12 V battery that sags while the compressor runs. */
+const BAT_MIN = 118;
+const BAT_MAX = 134;
+const COMPRESSOR_SAG = 2;
+
+export interface Zone {
+  tempC: number;
+  /** The compressor (or, while warming, the heater) runs for this compartment. */
+  running: boolean;
+}
+
+export interface ThermalState {
+  left: Zone;
+  right: Zone | null;
+  batTenths: number;
+  batBase: number;
+  /** Index of the last step taken on the grid. */
+  step: number;
+  /** No compressor start before this step (the start delay after power-on). */
+  holdUntilStep: number;
+}
+
+/** What the thermostat reads from the fridge's record, in the record's own unit. */
+export interface ThermalInputs {
+  poweredOn: number;
+  runMode: number;
+  unit: number;
+  leftTarget: number;
+  rightTarget: number;
+  hotTarget: number;
+  leftRetDiff: number;
+  rightRetDiff: number;
+  /** The model has a warming mode (run mode 2 heats the left compartment). */
+  canWarm: boolean;
+  ambientC: number;
+}
+
+export const toCelsius = (t: number, unit: number): number =>
+  unit === UNIT_C ? t : ((t - 32) * 5) / 9;
+const diffToCelsius = (d: number, unit: number): number => (unit === UNIT_C ? d : (d * 5) / 9);
+
+/** A measured temperature as the fridge reports it: whole, in its unit, never the -128 marker. */
+export function reported(tempC: number, unit: number): number {
+  const t = Math.round(unit === UNIT_C ? tempC : tempC * 1.8 + 32);
+  return Math.max(-127, Math.min(127, t));
+}
+
+export function newThermalState(
+  startC: number,
+  twoZones: boolean,
+  batTenths: number,
+): ThermalState {
+  return {
+    left: { tempC: startC, running: false },
+    right: twoZones ? { tempC: startC, running: false } : null,
+    batTenths,
+    batBase: batTenths,
+    step: 0,
+    holdUntilStep: 0,
+  };
+}
+
+const leak = (zone: Zone, ambientC: number): number => ((ambientC - zone.tempC) / TAU_S) * STEP_S;
+
+function stepZone(
+  zone: Zone,
+  targetC: number,
+  diffC: number,
+  inputs: ThermalInputs,
+  mayStart: boolean,
+  heating: boolean,
+): void {
+  let drive = 0;
+  if (zone.running) {
+    const rate = heating ? HEAT : inputs.runMode === 1 ? COOL_MAX : COOL_ECO;
+    drive = ((heating ? rate : -rate) / 60) * STEP_S;
+  }
+  zone.tempC += leak(zone, inputs.ambientC) + drive;
+  const d = Math.max(MIN_DIFF_C, diffC);
+  if (heating) {
+    if (zone.running && zone.tempC >= targetC) zone.running = false;
+    else if (!zone.running && mayStart && zone.tempC <= targetC - d) zone.running = true;
+  } else {
+    if (zone.running && zone.tempC <= targetC) zone.running = false;
+    else if (!zone.running && mayStart && zone.tempC >= targetC + d) zone.running = true;
+  }
+}
+
+function oneStep(s: ThermalState, inputs: ThermalInputs, random: Random): void {
+  s.step += 1;
+  const on = inputs.poweredOn !== 0;
+  const mayStart = on && s.step >= s.holdUntilStep;
+  const warming = inputs.canWarm && inputs.runMode === 2;
+  const u = inputs.unit;
+  if (!on) {
+    s.left.running = false;
+    if (s.right) s.right.running = false;
+  }
+  if (warming) {
+    stepZone(
+      s.left,
+      toCelsius(inputs.hotTarget, u),
+      diffToCelsius(inputs.leftRetDiff, u),
+      inputs,
+      mayStart,
+      true,
+    );
+  } else {
+    stepZone(
+      s.left,
+      toCelsius(inputs.leftTarget, u),
+      diffToCelsius(inputs.leftRetDiff, u),
+      inputs,
+      mayStart,
+      false,
+    );
+  }
+  if (s.right) {
+    if (warming) {
+      // The right compartment rests while the left one warms.
+      s.right.running = false;
+      s.right.tempC += leak(s.right, inputs.ambientC);
+    } else {
+      stepZone(
+        s.right,
+        toCelsius(inputs.rightTarget, u),
+        diffToCelsius(inputs.rightRetDiff, u),
+        inputs,
+        mayStart,
+        false,
+      );
+    }
+  }
+  if (s.step % STEPS_PER_MINUTE === 0) {
+    const r = random();
+    let v = s.batTenths + (r < 0.15 ? -1 : r > 0.85 ? 1 : 0);
+    // Drifts, but stays within a few tenths of where it started.
+    v = Math.max(s.batBase - 4, Math.min(s.batBase + 4, v));
+    s.batTenths = Math.max(BAT_MIN, Math.min(BAT_MAX, v));
+  }
+}
+
+/** Takes every whole step from the last one up to `elapsedMs` after the fridge was made. */
+export function advanceThermal(
+  s: ThermalState,
+  elapsedMs: number,
+  inputs: ThermalInputs,
+  random: Random,
+): void {
+  const due = Math.floor(elapsedMs / STEP_MS);
+  if (due <= s.step) return;
+  if (due - s.step > MAX_CATCH_UP_STEPS) s.step = due - MAX_CATCH_UP_STEPS;
+  while (s.step < due) oneStep(s, inputs, random);
+}
+
+/** Holds the compressor off for `minutes` from now, as the start delay does after power-on. */
+export function holdCompressor(s: ThermalState, minutes: number): void {
+  s.holdUntilStep = s.step + Math.max(0, minutes) * STEPS_PER_MINUTE;
+}
+
+/** Supply voltage as reported: whole volts and the tenths digit, loaded by a running compressor. */
+export function batteryReading(s: ThermalState): {
+  batVolInt: number;
+  batVolDec: number;
+  batPercent: number;
+} {
+  const running = s.left.running || (s.right?.running ?? false);
+  const v = s.batTenths - (running ? COMPRESSOR_SAG : 0);
+  const percent = Math.round(((v - 115) * 100) / 15);
+  return {
+    batVolInt: Math.floor(v / 10),
+    batVolDec: v % 10,
+    batPercent: Math.max(0, Math.min(100, percent)),
+  };
+}
