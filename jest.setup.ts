@@ -6,3 +6,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Records every call; tests play native events through it (see __mocks__/).
+jest.mock('react-native-ble-manager');
+// Tests run on virtual fridges, as the web does; Jest's native platform would pick the phone's.
+jest.mock('./src/platform/ble/central', () => jest.requireActual('./src/platform/ble/central.ts'));
