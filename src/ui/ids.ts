@@ -14,12 +14,19 @@ export const screenIds = {
 } as const;
 
 export const ids = {
-  title: { back: 'title-back', logout: 'title-logout' },
+  title: {
+    bar: 'title-bar',
+    back: 'title-back',
+    logout: 'title-logout',
+    leftSlot: 'title-left',
+    rightSlot: 'title-right',
+  },
   busyOverlay: 'busy-overlay',
   linkDialog: { binding: 'dialog-binding', connecting: 'dialog-connecting' },
   modalList: {
     root: 'modal-list',
     title: 'modal-list-title',
+    scroll: 'modal-list-scroll',
     row: (index: number) => `modal-list-row-${index}`,
   },
   search: {
@@ -66,7 +73,7 @@ export const ids = {
   },
   adSet: { row: (field: string) => `adset-row-${field}` },
   secret: { back: 'secret-back' },
-  confirm: { ok: 'confirm-ok', cancel: 'confirm-cancel' },
+  confirm: { root: 'confirm-dialog', ok: 'confirm-ok', cancel: 'confirm-cancel' },
 } as const;
 
 /** Spoken names of controls that show only a picture or a glyph. */
