@@ -1,0 +1,18 @@
+import type { FridgeData } from '../protocol';
+
+/**
+ * The ten link operations every screen receives as its navigation parameters. Screens change the
+ * fridge only through these; they learn its state from the store.
+ */
+export interface DeviceCommands {
+  getInitData(): FridgeData;
+  deviceConnect(id: string): Promise<number>;
+  startReadTimer(): void;
+  stopReadTimer(): void;
+  deviceDisconnect(): Promise<void>;
+  deviceSetOthers(changes: Partial<FridgeData> | null | undefined): Promise<void>;
+  deviceSetLeft(target: number): Promise<void>;
+  deviceSetRight(target: number): Promise<void>;
+  deviceSetHot(target: number): Promise<void>;
+  deviceReset(): Promise<void>;
+}
