@@ -13,6 +13,8 @@ const { findChromium, chromiumArgs } = require('./chromium') as {
 
 const root = path.resolve(__dirname, '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
+// E2E_DIST lets a build in another folder be tested (several builds can then run side by side).
+const distDir = path.resolve(root, process.env.E2E_DIST ?? 'dist');
 
 export interface Journey {
   page: Page;
@@ -33,7 +35,7 @@ export interface JourneyOptions {
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: apt-get install chromium');
-  const server: StaticServer = await serveDir(path.join(root, 'dist'));
+  const server: StaticServer = await serveDir(distDir);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });

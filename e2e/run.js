@@ -19,8 +19,9 @@ if (!chromium) {
   console.warn(msg);
   process.exit(0);
 }
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.error('No web build in dist/: run `npm run web:build` first.');
+const dist = path.resolve(root, process.env.E2E_DIST || 'dist');
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  console.error(`No web build in ${dist}: run \`npm run web:build\` first.`);
   process.exit(1);
 }
 const jest = require.resolve('jest/bin/jest');
