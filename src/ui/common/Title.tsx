@@ -9,7 +9,7 @@ const rem = resize_rem();
 
 /** The part of a navigation handle that the logout control needs. */
 export interface FlowNavigation {
-  reset(state: { index: number; routes: { name: string }[] }): void;
+  reset(state: { index: number; routes: { name: 'login' }[] }): void;
 }
 
 export interface TitleProps {
