@@ -74,6 +74,35 @@ export const ids = {
   adSet: { row: (field: string) => `adset-row-${field}` },
   secret: { back: 'secret-back' },
   confirm: { root: 'confirm-dialog', ok: 'confirm-ok', cancel: 'confirm-cancel' },
+  demo: {
+    shell: 'demo-shell',
+    frame: 'demo-frame',
+    intro: 'demo-intro',
+    panels: 'demo-panels',
+    open: 'demo-open',
+    close: 'demo-close',
+    sheet: 'demo-sheet',
+    panel: (fridgeId: string) => `demo-panel-${fridgeId}`,
+    reading: (
+      fridgeId: string,
+      part:
+        | 'link'
+        | 'left'
+        | 'right'
+        | 'leftTarget'
+        | 'rightTarget'
+        | 'power'
+        | 'mode'
+        | 'unit'
+        | 'voltage',
+    ) => `demo-${part}-${fridgeId}`,
+    pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
+    settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
+    toggle: (
+      fridgeId: string,
+      key: 'outOfRange' | 'refusePairing' | 'failWrites' | 'corruptNext' | 'chunked' | 'slow',
+    ) => `demo-${key}-${fridgeId}`,
+  },
 } as const;
 
 /** Spoken names of controls that show only a picture or a glyph. */
@@ -91,4 +120,12 @@ export const labels = {
   lower: (box: 0 | 1) => (box === 0 ? 'Lower left target' : 'Lower right target'),
   raise: (box: 0 | 1) => (box === 0 ? 'Raise left target' : 'Raise right target'),
   picker: (box: 0 | 1) => (box === 0 ? 'Left target' : 'Right target'),
+  demo: {
+    panel: (name: string) => `Virtual fridge ${name}`,
+    display: (name: string) => `Display of ${name}`,
+    settings: (name: string) => `Settings button of ${name}`,
+    toggle: (text: string, name: string) => `${text}, ${name}`,
+    open: 'Show the virtual fridges',
+    close: 'Hide the virtual fridges',
+  },
 } as const;
