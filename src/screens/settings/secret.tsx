@@ -1,17 +1,111 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useStore } from 'react-redux';
 
+import { Text } from '../../app/Text';
+import { useUser } from '../../app/hooks';
 import type { ScreenProps } from '../../app/routes';
-import { screenIds } from '../../ui/ids';
+import type { AppStore } from '../../app/store';
+import { locale, useStrings } from '../../i18n';
+import { resize_rem } from '../../ui/common/layout';
+import { ids, labels, screenIds } from '../../ui/ids';
+import { policyFor, policyIsChinese, type PolicyParagraph } from './policyText';
 
-// Stands in for the screen until it is built.
-export default function secret(_props: ScreenProps<'secret'>) {
+const rem = resize_rem();
+const useAppStore = useStore.withTypes<AppStore>();
+
+export default function secret(props: ScreenProps<'secret'>) {
+  return <PrivacyPolicyScreen {...props} />;
+}
+
+function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
+  const store = useAppStore();
+  // Decided once: the page keeps its language while it stays open.
+  const [chinese] = useState(() => policyIsChinese(store.getState().user.language, locale));
+  const { mode } = useUser('mode');
+  const t = useStrings();
+  const light = mode === 'light';
+  const paragraphs = policyFor(chinese);
+
   return (
-    <View testID={screenIds.secret} style={styles.root}>
-      <Text>secret</Text>
+    <View
+      testID={screenIds.secret}
+      style={[styles.root, light ? styles.pageLight : styles.pageDark]}
+    >
+      <View style={styles.top}>
+        <TouchableOpacity
+          testID={ids.secret.back}
+          accessibilityRole="button"
+          accessibilityLabel={labels.back}
+          activeOpacity={0.3}
+          style={styles.backSquare}
+          onPress={() => navigation.goBack()}
+        >
+          <View style={[styles.chevron, light ? styles.chevronLight : styles.chevronDark]} />
+        </TouchableOpacity>
+        <Text
+          style={[styles.title, light ? styles.textLight : styles.textDark]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {t('setTip2')}
+        </Text>
+        <View style={styles.backSquare} />
+      </View>
+      <ScrollView style={styles.root} contentContainerStyle={styles.text}>
+        {paragraphs.map((p, i) => (
+          <Paragraph key={i} paragraph={p} light={light} />
+        ))}
+        <View style={styles.tail} />
+      </ScrollView>
     </View>
   );
 }
 
+function Paragraph({ paragraph, light }: { paragraph: PolicyParagraph; light: boolean }) {
+  return (
+    <Text
+      style={[
+        styles.paragraph,
+        paragraph.style !== 'body' && styles.bold,
+        light ? styles.textLight : styles.textDark,
+      ]}
+      accessibilityRole={paragraph.style === 'heading' ? 'header' : 'text'}
+    >
+      {paragraph.text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  root: { flex: 1 },
+  pageLight: { backgroundColor: '#ffffff' },
+  pageDark: { backgroundColor: '#121212' },
+  top: {
+    width: '100%',
+    height: (Platform.OS === 'ios' ? 5 : 2) * rem,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: Platform.OS === 'ios' ? 'flex-end' : 'center',
+    paddingHorizontal: rem,
+    paddingBottom: Platform.OS === 'ios' ? 0.4 * rem : 0,
+  },
+  backSquare: { width: rem, height: rem, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 0.45 * rem,
+    height: 0.45 * rem,
+    marginLeft: 0.2 * rem,
+    borderTopWidth: 0.08 * rem,
+    borderLeftWidth: 0.08 * rem,
+    transform: [{ rotate: '-45deg' }],
+  },
+  chevronLight: { borderColor: '#000000' },
+  chevronDark: { borderColor: '#8c8c8c' },
+  title: { flexShrink: 1, fontSize: 0.7 * rem, fontWeight: 'bold', textAlign: 'center' },
+  textLight: { color: '#000000' },
+  textDark: { color: '#e6e6e6' },
+  text: { paddingHorizontal: rem, paddingTop: 0.5 * rem },
+  paragraph: { fontSize: 0.6 * rem, lineHeight: 0.9 * rem, marginBottom: rem },
+  bold: { fontWeight: 'bold' },
+  tail: { height: 7 * rem },
 });

@@ -1,17 +1,179 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Image,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
+import { pictures } from '../../../App/res';
+import { useUser } from '../../app/hooks';
+import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import { screenIds } from '../../ui/ids';
+import type { AppStore } from '../../app/store';
+import { useStrings } from '../../i18n';
+import { isFridgeData } from '../../protocol';
+import { useConfirm } from '../../ui/common/confirm';
+import { LanguageList } from '../../ui/common/LanguageList';
+import { resize_rem } from '../../ui/common/layout';
+import { Load } from '../../ui/common/Load';
+import { ids, labels, screenIds } from '../../ui/ids';
+import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
+import { powerText, visibleRows, type ParamRow } from './paramRows';
+import { SetLogic } from './setLogic';
+import { ValueList } from './ValueList';
 
-// Stands in for the screen until it is built.
-export default function set(_props: ScreenProps<'set'>) {
+const rem = resize_rem();
+const useAppStore = useStore.withTypes<AppStore>();
+
+/** The power row's label is the product line's name, the same in every language. */
+export const POWER_LABEL = 'Tundrel Fridge/Freezer';
+
+export default function set(props: ScreenProps<'set'>) {
+  return <SettingsScreen {...props} />;
+}
+
+function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
+  const store = useAppStore();
+  const commands = route.params;
+  const [logic] = useState(
+    () =>
+      new SetLogic({
+        store,
+        commands,
+        navigation: {
+          goBack: () => navigation.goBack(),
+          openAdSet: () => goTo(navigation, 'adSet', commands),
+        },
+      }),
+  );
+  useEffect(() => {
+    const off = navigation.addListener('focus', logic.onFocus);
+    return () => {
+      off();
+      logic.dispose();
+    };
+  }, [navigation, logic]);
+
+  const t = useStrings();
+  const { nowFridge, flag, isConnect } = useUser('nowFridge', 'flag', 'isConnect');
+  const { langsFlag } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const valueList = useSyncExternalStore(logic.list.subscribe, logic.list.getSnapshot);
+  const confirm = useConfirm();
+  const insets = useSafeAreaInsets();
+
+  const record = isFridgeData(nowFridge) ? nowFridge : null;
+  const rows = useMemo(() => visibleRows(record, 'set'), [record]);
+  const busy = flag || langsFlag || valueList.flag;
+  const openRow = useMemo(() => (row: ParamRow) => logic.list.openRow(row, t), [logic, t]);
+
+  const askReset = () => {
+    if (!logic.canTap()) return;
+    confirm.ask({
+      title: t('setTip5'),
+      cancelText: t('btnCancel'),
+      okText: t('btnOK'),
+      onOk: () => void logic.reset(),
+    });
+  };
+  const askAdvanced = () => {
+    if (!logic.canTap()) return;
+    confirm.ask({
+      title: t('setTip4'),
+      cancelText: t('btnCancel'),
+      okText: t('btnOK'),
+      onOk: logic.openAdvanced,
+    });
+  };
+
   return (
     <View testID={screenIds.set} style={styles.root}>
-      <Text>set</Text>
+      <ImageBackground source={pictures.homeBg} resizeMode="cover" style={styles.fill}>
+        <View style={[styles.top, { marginTop: insets.top }]}>
+          <TouchableOpacity
+            testID={ids.set.back}
+            accessibilityRole="button"
+            accessibilityLabel={labels.back}
+            activeOpacity={0.3}
+            style={styles.backSlot}
+            onPress={() => navigation.goBack()}
+          >
+            <View style={styles.chevron} />
+          </TouchableOpacity>
+          <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.backSlot} />
+        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + rem }]}
+          showsVerticalScrollIndicator={false}
+          showsHorizontalScrollIndicator={false}
+        >
+          <PlateRow
+            label={POWER_LABEL}
+            value={record === null ? NO_VALUE : powerText(record)}
+            disabled={busy || record === null}
+            onPress={logic.onPoweredOnSwitch}
+            testID={ids.set.power}
+          />
+          {rows.map((row) => (
+            <ParamRowItem
+              key={row.setter}
+              row={row}
+              record={record}
+              t={t}
+              look="plate"
+              disabled={busy}
+              onPress={openRow}
+              testID={rowTestId.set(row)}
+            />
+          ))}
+          <PlateRow
+            label={t('setLanguage')}
+            value={t('nowLanguage')}
+            disabled={busy}
+            onPress={logic.openLangs}
+            testID={ids.set.language}
+          />
+          <PlateRow
+            label={t('advance')}
+            disabled={busy}
+            onPress={askAdvanced}
+            testID={ids.set.advanced}
+          />
+          <PlateRow label={t('reset')} disabled={busy} onPress={askReset} testID={ids.set.reset} />
+        </ScrollView>
+      </ImageBackground>
+      <ValueList list={logic.list} state={valueList} />
+      <LanguageList visible={langsFlag} onClose={logic.closeLangs} />
+      <Load flag={isConnect === 3} text={t('connecting')} />
+      {confirm.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: '#3f5a70' },
+  fill: { flex: 1 },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 0.5 * rem,
+  },
+  backSlot: { width: 2 * rem, height: 1.8 * rem, alignItems: 'center', justifyContent: 'center' },
+  chevron: {
+    width: 0.5 * rem,
+    height: 0.5 * rem,
+    borderTopWidth: 0.08 * rem,
+    borderLeftWidth: 0.08 * rem,
+    borderColor: '#ffffff',
+    transform: [{ rotate: '-45deg' }],
+  },
+  logo: { width: 7 * rem, height: 7 * rem },
+  column: { alignItems: 'center', paddingTop: 0.5 * rem },
 });

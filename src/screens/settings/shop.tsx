@@ -1,17 +1,55 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import type { ScreenProps } from '../../app/routes';
+import type { AppStore } from '../../app/store';
+import { useStrings } from '../../i18n';
+import { resize_rem } from '../../ui/common/layout';
+import { Title } from '../../ui/common/Title';
 import { screenIds } from '../../ui/ids';
+import { applyStoredLanguage } from './focusLanguage';
 
-// Stands in for the screen until it is built.
-export default function shop(_props: ScreenProps<'shop'>) {
+const rem = resize_rem();
+const useAppStore = useStore.withTypes<AppStore>();
+
+export default function shop(props: ScreenProps<'shop'>) {
+  return <OnlineStoreScreen {...props} />;
+}
+
+function OnlineStoreScreen({ navigation }: ScreenProps<'shop'>) {
+  const store = useAppStore();
+  const t = useStrings();
+  // There are no tables for the device's Chinese variants, so without a stored language the
+  // current one stays.
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => applyStoredLanguage(store.getState().user.language)),
+    [navigation, store],
+  );
+
   return (
     <View testID={screenIds.shop} style={styles.root}>
-      <Text>shop</Text>
+      <Title title={t('shop')} showLeft showRight={false} goBack={() => navigation.goBack()} />
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.card} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  root: { flex: 1, backgroundColor: '#f2f4f6' },
+  content: { alignItems: 'center', paddingTop: rem },
+  card: {
+    width: 14.5 * rem,
+    padding: 0.5 * rem,
+    minHeight: 4 * rem,
+    borderRadius: 0.4 * rem,
+    backgroundColor: '#ffffff',
+  },
 });

@@ -1,0 +1,26 @@
+// The advanced settings' behaviour: its own value list and setters, and the language on focus.
+import type { DeviceCommands } from '../../link/deviceCommands';
+import { applyStoredLanguage } from './focusLanguage';
+import { ParamListLogic, type SettingsStore } from './paramListLogic';
+import { screenBusyFlag } from './screenBusyFlag';
+
+export interface AdSetLogicOptions {
+  store: SettingsStore;
+  commands: Pick<DeviceCommands, 'deviceSetOthers'>;
+}
+
+export class AdSetLogic {
+  readonly list: ParamListLogic<'adSet'>;
+  readonly setFlag: () => void;
+  private readonly store: SettingsStore;
+
+  constructor({ store, commands }: AdSetLogicOptions) {
+    this.store = store;
+    this.setFlag = screenBusyFlag(store);
+    this.list = new ParamListLogic({ screen: 'adSet', store, commands, setFlag: this.setFlag });
+  }
+
+  onFocus = (): void => {
+    applyStoredLanguage(this.store.getState().user.language);
+  };
+}

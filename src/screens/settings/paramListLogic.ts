@@ -1,0 +1,184 @@
+// The value list and the parameter setters that both settings screens share. Each screen makes its
+// own instance: its own list state, its own setters and its own timers.
+import type { RootState, UserAction } from '../../app/store';
+import type { StringKey } from '../../i18n';
+import type { DeviceCommands } from '../../link/deviceCommands';
+import { isFridgeData, type FridgeData } from '../../protocol';
+import {
+  PARAM_ROWS,
+  fieldFor,
+  labelKeyFor,
+  rangeFor,
+  signFor,
+  startIndexOf,
+  valueFor,
+  valuesBetween,
+  type ParamField,
+  type ParamRow,
+  type ParamScreen,
+  type ParamSetterName,
+} from './paramRows';
+
+/** A value picked while the link is busy goes out this much later. */
+export const DEFERRED_SEND_MS = 300;
+
+/** The part of the app's store the settings screens use. */
+export interface SettingsStore {
+  getState(): RootState;
+  dispatch(action: UserAction): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+export type Setter = (value: number) => void;
+
+export interface ValueListState {
+  /** The list is visible. */
+  flag: boolean;
+  title: string;
+  data: readonly number[];
+  fb: Setter | null;
+  /** Sign after each value: "℃", "℉" or "M". */
+  unit: string;
+  /** The value the row showed when the list opened. */
+  value: number | null;
+  index: number;
+}
+
+export const CLOSED_LIST: ValueListState = Object.freeze({
+  flag: false,
+  title: '',
+  data: Object.freeze([]),
+  fb: null,
+  unit: '',
+  value: null,
+  index: 0,
+});
+
+type SettingsOnlySetter = 'onTemMin' | 'onTemMax';
+
+/** The settings screen has every setter; the advanced settings lack the two range limits. */
+export type SettersOf<S extends ParamScreen> = Readonly<
+  Record<S extends 'set' ? ParamSetterName : Exclude<ParamSetterName, SettingsOnlySetter>, Setter>
+>;
+
+export interface ParamListOptions<S extends ParamScreen> {
+  screen: S;
+  store: SettingsStore;
+  commands: Pick<DeviceCommands, 'deviceSetOthers'>;
+  /** The screen's own busy-flag step. */
+  setFlag: () => void;
+}
+
+export class ParamListLogic<S extends ParamScreen = ParamScreen> {
+  readonly setters: SettersOf<S>;
+  private state: ValueListState = CLOSED_LIST;
+  private readonly listeners = new Set<() => void>();
+  private readonly store: SettingsStore;
+  private readonly commands: Pick<DeviceCommands, 'deviceSetOthers'>;
+  private readonly setFlag: () => void;
+
+  constructor(options: ParamListOptions<S>) {
+    this.store = options.store;
+    this.commands = options.commands;
+    this.setFlag = options.setFlag;
+    const setters: Partial<Record<ParamSetterName, Setter>> = {};
+    for (const row of PARAM_ROWS) {
+      if (row.settingsOnly && options.screen !== 'set') continue;
+      setters[row.setter] = (value) => this.pickFor(row, value);
+    }
+    this.setters = Object.freeze(setters) as SettersOf<S>;
+  }
+
+  getSnapshot = (): ValueListState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Fills the list and shows it. The title is resolved by the caller, in the current language. */
+  openModal(
+    title: string,
+    min: number,
+    max: number,
+    fb: Setter,
+    unit: string,
+    value: number,
+  ): void {
+    const data = valuesBetween(min, max);
+    this.update({
+      flag: true,
+      title,
+      data,
+      fb,
+      unit,
+      value,
+      index: startIndexOf(data, value),
+    });
+  }
+
+  close = (): void => {
+    if (this.state.flag) this.update(CLOSED_LIST);
+  };
+
+  /**
+   * A tap on a row. Rows take no tap while the link is busy, and there is nothing to edit before
+   * the first status.
+   */
+  openRow(row: ParamRow, t: (key: StringKey) => string): void {
+    const r = this.record();
+    if (r === null || this.busy() || this.state.flag) return;
+    const setter = (this.setters as Partial<Record<ParamSetterName, Setter>>)[row.setter];
+    if (setter === undefined) return;
+    const { min, max } = rangeFor(row, r);
+    this.openModal(t(labelKeyFor(row, r)), min, max, setter, signFor(row, r), valueFor(row, r));
+  }
+
+  /** A tap on the entry at `index`. */
+  pick = (index: number): void => {
+    const { fb, data } = this.state;
+    const value = data[index];
+    if (fb === null || value === undefined) {
+      this.close();
+      return;
+    }
+    fb(value);
+  };
+
+  private pickFor(row: ParamRow, value: number): void {
+    const r = this.record();
+    // The field is chosen now, not when a deferred send goes out.
+    const field = r === null ? row.field : fieldFor(row, r);
+    if (this.busy()) {
+      // Fires once whatever happens meanwhile, also after the screen has closed.
+      setTimeout(() => this.send(field, value), DEFERRED_SEND_MS);
+    } else {
+      this.send(field, value);
+    }
+    this.close();
+  }
+
+  private send(field: ParamField, value: number): void {
+    const changes: Partial<FridgeData> = {};
+    changes[field] = value;
+    // A refused or failed write changes nothing here; the next status shows the fridge's values.
+    this.commands.deviceSetOthers(changes).catch(() => undefined);
+    this.setFlag();
+  }
+
+  private record(): FridgeData | null {
+    const r = this.store.getState().user.nowFridge;
+    return isFridgeData(r) ? r : null;
+  }
+
+  private busy(): boolean {
+    return this.store.getState().user.flag;
+  }
+
+  private update(next: ValueListState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+}
