@@ -16,3 +16,22 @@ export interface DeviceCommands {
   deviceSetHot(target: number): Promise<void>;
   deviceReset(): Promise<void>;
 }
+
+/**
+ * The bundle for the screens, each operation bound to the link (a `FridgeLink`), so a screen can
+ * pass them around detached.
+ */
+export function makeDeviceCommands(link: DeviceCommands): DeviceCommands {
+  return {
+    getInitData: () => link.getInitData(),
+    deviceConnect: (id) => link.deviceConnect(id),
+    startReadTimer: () => link.startReadTimer(),
+    stopReadTimer: () => link.stopReadTimer(),
+    deviceDisconnect: () => link.deviceDisconnect(),
+    deviceSetOthers: (changes) => link.deviceSetOthers(changes),
+    deviceSetLeft: (target) => link.deviceSetLeft(target),
+    deviceSetRight: (target) => link.deviceSetRight(target),
+    deviceSetHot: (target) => link.deviceSetHot(target),
+    deviceReset: () => link.deviceReset(),
+  };
+}
