@@ -1,8 +1,8 @@
 // The advanced settings' behaviour: its own value list and setters, and the language on focus.
+import { raiseBusyFlag } from '../../app/busyFlag';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { applyStoredLanguage } from './focusLanguage';
 import { ParamListLogic, type SettingsStore } from './paramListLogic';
-import { screenBusyFlag } from './screenBusyFlag';
 
 export interface AdSetLogicOptions {
   store: SettingsStore;
@@ -16,7 +16,7 @@ export class AdSetLogic {
 
   constructor({ store, commands }: AdSetLogicOptions) {
     this.store = store;
-    this.setFlag = screenBusyFlag(store);
+    this.setFlag = () => raiseBusyFlag(store);
     this.list = new ParamListLogic({ screen: 'adSet', store, commands, setFlag: this.setFlag });
   }
 

@@ -46,7 +46,10 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
         store,
         commands,
         navigation: {
-          goBack: () => navigation.goBack(),
+          // Only from this screen: had the user opened another one meanwhile, it would close that.
+          goBack: () => {
+            if (navigation.isFocused()) navigation.goBack();
+          },
           openAdSet: () => goTo(navigation, 'adSet', commands),
         },
       }),

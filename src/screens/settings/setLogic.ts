@@ -1,5 +1,6 @@
 // The settings screen's behaviour: power, the language list, the reset step, the way to the
 // advanced settings, and the parameter rows through its own value list.
+import { raiseBusyFlag } from '../../app/busyFlag';
 import { setResizeFlag } from '../../app/store';
 import { getLocales, type LanguageEntry } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
@@ -8,7 +9,6 @@ import { languageStartIndex } from '../../ui/common/modalListGeometry';
 import { applyStoredLanguage } from './focusLanguage';
 import { ParamListLogic, type SettingsStore } from './paramListLogic';
 import { powerToggle } from './paramRows';
-import { screenBusyFlag } from './screenBusyFlag';
 
 /** After a factory reset has been written, the screen returns to the control panel this much later. */
 export const RESET_RETURN_MS = 500;
@@ -48,7 +48,7 @@ export class SetLogic {
     this.store = store;
     this.commands = commands;
     this.navigation = navigation;
-    this.setFlag = screenBusyFlag(store);
+    this.setFlag = () => raiseBusyFlag(store);
     this.list = new ParamListLogic({ screen: 'set', store, commands, setFlag: this.setFlag });
     this.state = { langs: getLocales(), langsFlag: false, index: 0 };
   }
