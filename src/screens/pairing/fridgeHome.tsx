@@ -1,17 +1,187 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 
+import { pictures } from '../../../App/res';
+import { useUser } from '../../app/hooks';
+import { restartFlow, Toust } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import { screenIds } from '../../ui/ids';
+import type { AppStore, DeviceEntry } from '../../app/store';
+import { switchLanguage, t as lookup, useStrings } from '../../i18n';
+import { debugLog } from '../../platform/log';
+import { LinkDialogs } from '../../ui/common/LinkDialogs';
+import { Title } from '../../ui/common/Title';
+import { resize_rem } from '../../ui/common/layout';
+import { ids, labels, screenIds } from '../../ui/ids';
+import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
 
-// Stands in for the screen until it is built.
-export default function fridgeHome(_props: ScreenProps<'fridgeHome'>) {
+const rem = resize_rem();
+const useAppStore = useStore.withTypes<AppStore>();
+const HIGHLIGHT = '#587992';
+
+const PALETTES = {
+  light: { page: '#FAFAFA', card: '#fff', text: '#333333', bar: '#587992', button: '#587992' },
+  dark: { page: '#222', card: '#161616', text: '#e6e6e6', bar: '#121212', button: '#161616' },
+} as const;
+
+type Palette = (typeof PALETTES)[keyof typeof PALETTES];
+
+/** "My Fridge": the found fridges, from which the connection switches to another one. */
+function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
+  const store = useAppStore();
+  const [logic] = useState(
+    () =>
+      new FridgeHomeLogic({
+        store,
+        commands: route.params,
+        notify: (key) => Toust(lookup(key)),
+        switchLanguage,
+        goBack: () => navigation.goBack(),
+        restartFlow: () => restartFlow(navigation),
+        log: (...parts) => debugLog('fridgeHome:', ...parts),
+      }),
+  );
+  useEffect(() => {
+    logic.open();
+    const offFocus = navigation.addListener('focus', logic.onFocus);
+    if (navigation.isFocused()) logic.onFocus();
+    return () => {
+      offFocus();
+      logic.close();
+    };
+  }, [logic, navigation]);
+
+  const snap = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const { fridgeArr, hasInfo, mode } = useUser('fridgeArr', 'hasInfo', 'mode');
+  const t = useStrings();
+  const light = mode === 'light';
+  const palette = light ? PALETTES.light : PALETTES.dark;
+  const insets = useSafeAreaInsets();
+
   return (
-    <View testID={screenIds.fridgeHome} style={styles.root}>
-      <Text>fridgeHome</Text>
+    <View testID={screenIds.fridgeHome} style={[styles.root, { backgroundColor: palette.page }]}>
+      {fridgeArr.length > 0 && <StatusBar style={light ? 'dark' : 'light'} />}
+      {Platform.OS === 'android' && (
+        <View style={{ height: insets.top, backgroundColor: light ? HIGHLIGHT : '#121212' }} />
+      )}
+      <Title title={t('myFridge')} mode={mode} showLeft goBack={() => navigation.goBack()} />
+      <FlatList
+        data={fridgeArr}
+        numColumns={2}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <Card
+            entry={item}
+            index={index}
+            current={isCurrent(item, hasInfo)}
+            disabled={snap.flag}
+            palette={palette}
+            connectedText={t('connect')}
+            notConnectedText={t('noConnect')}
+            onPress={logic.deviceConnect}
+          />
+        )}
+        ListFooterComponent={
+          <TouchableOpacity
+            testID={ids.fridgeHome.footer}
+            accessibilityRole="button"
+            accessibilityLabel={t('add')}
+            style={[styles.footer, { backgroundColor: palette.button }]}
+            onPress={logic.resize}
+          >
+            <Image source={pictures.seachAdd} style={styles.footerIcon} resizeMode="contain" />
+            <Text style={styles.footerText}>{t('add')}</Text>
+          </TouchableOpacity>
+        }
+      />
+      <LinkDialogs />
     </View>
   );
 }
 
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const fridgeHome = FridgeHome;
+export default fridgeHome;
+
+interface CardProps {
+  entry: DeviceEntry;
+  index: number;
+  current: boolean;
+  disabled: boolean;
+  palette: Palette;
+  connectedText: string;
+  notConnectedText: string;
+  onPress: (entry: DeviceEntry) => void;
+}
+
+function Card({
+  entry,
+  index,
+  current,
+  disabled,
+  palette,
+  connectedText,
+  notConnectedText,
+  onPress,
+}: CardProps) {
+  const status = current ? connectedText : notConnectedText;
+  return (
+    <TouchableOpacity
+      testID={ids.fridgeHome.card(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`${labels.fridge(entry.name)}, ${status}`}
+      accessibilityState={{ disabled, selected: current }}
+      disabled={disabled}
+      style={[styles.card, index % 2 === 0 && styles.leftCard, { backgroundColor: palette.card }]}
+      onPress={() => onPress(entry)}
+    >
+      <Image source={pictures.fridge} style={styles.fridge} resizeMode="contain" />
+      <Text style={[styles.name, { color: current ? HIGHLIGHT : palette.text }]} numberOfLines={1}>
+        {entry.name}
+      </Text>
+      <View style={styles.status}>
+        <Image
+          source={current ? pictures.linking : pictures.unlinking}
+          style={styles.statusIcon}
+          resizeMode="contain"
+        />
+        <Text style={[styles.statusText, current && { color: HIGHLIGHT }]}>{status}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  root: { flex: 1 },
+  list: { padding: 0.75 * rem },
+  card: {
+    flex: 1,
+    maxWidth: '50%',
+    alignItems: 'center',
+    paddingVertical: 0.6 * rem,
+    paddingHorizontal: 0.4 * rem,
+    marginBottom: 0.5 * rem,
+    borderRadius: 0.3 * rem,
+  },
+  leftCard: { marginRight: 0.5 * rem },
+  fridge: { width: 4 * rem, height: 4 * rem },
+  name: { marginTop: 0.3 * rem, fontSize: 0.6 * rem, fontWeight: 'bold' },
+  status: { flexDirection: 'row', alignItems: 'center', marginTop: 0.3 * rem },
+  statusIcon: { width: 0.6 * rem, height: 0.6 * rem, marginRight: 0.2 * rem },
+  statusText: { fontSize: 0.5 * rem, color: '#9e9e9e' },
+  footer: {
+    alignSelf: 'center',
+    width: 10 * rem,
+    height: 3.5 * rem,
+    marginTop: 2 * rem,
+    borderRadius: 0.5 * rem,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerIcon: { width: rem, height: rem, marginRight: 0.4 * rem },
+  footerText: { color: '#ffffff', fontSize: 0.65 * rem },
 });
