@@ -1,3 +1,4 @@
+import { withDemoShell } from './src/demo';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
@@ -5,4 +6,4 @@ import Root from './src/app/Root';
 
 AppRegistry.registerComponent('quellorn', () => Root);
 // Expo's native shells and its web entry start the component registered as "main".
-registerRootComponent(Root);
+registerRootComponent(withDemoShell(Root));
