@@ -1,0 +1,141 @@
+// A fridge link over virtual fridges and a real store, for tests under Jest's fake timers. The
+// link's folder may not reach into the simulation; its tests come through here.
+import { configureStore } from '@reduxjs/toolkit';
+
+import { rootReducer, USER_DEFAULTS, type RootState, type UserState } from '../app/store';
+import { createFridgeLink, type FridgeLink, type FridgeLinkOptions } from '../link';
+import {
+  SimulatedCentral,
+  type OtherPeripheral,
+  type SimLatency,
+  type VirtualFridge,
+  type VirtualFridgeOptions,
+} from '../sim';
+
+export {
+  FRIDGE_NOTIFY,
+  FRIDGE_SERVICE,
+  FRIDGE_WRITE,
+  SimulatedCentral,
+  VirtualFridge,
+  type FridgeFaults,
+} from '../sim';
+
+export const FRIDGE_ID = 'C8:47:8C:00:00:01';
+export const FRIDGE_NAME = 'Q8-0001';
+export const OTHER_FRIDGE_ID = 'C8:47:8C:00:00:02';
+
+export interface LinkHarnessOptions {
+  /** The virtual fridges; one new model-0 fridge `FRIDGE_ID` unless given. */
+  fridges?: VirtualFridgeOptions[];
+  others?: OtherPeripheral[];
+  latency?: Partial<SimLatency>;
+  maxMtu?: number;
+  adapter?: 'on' | 'off';
+  /** The store's `user` slice at the start (as restored from the last run). */
+  user?: Partial<UserState>;
+  link?: Omit<FridgeLinkOptions, 'log'>;
+}
+
+export function makeTestStore(user: Partial<UserState> = {}) {
+  const preloadedState: RootState = { user: { ...USER_DEFAULTS, ...user } };
+  return configureStore({ reducer: rootReducer, preloadedState });
+}
+
+export type TestStore = ReturnType<typeof makeTestStore>;
+
+export interface LinkHarness {
+  sim: SimulatedCentral;
+  store: TestStore;
+  link: FridgeLink;
+  /** Every diagnostic line, as the parts handed to the log. */
+  lines: unknown[][];
+  user(): UserState;
+  fridge(id?: string): VirtualFridge;
+  /** Whether some line holds these parts in this order (records compared by value). */
+  logged(...parts: unknown[]): boolean;
+  dispose(): void;
+}
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Whether `parts` occur in `line` in this order, others possibly between them. */
+function holds(line: unknown[], parts: unknown[]): boolean {
+  let k = 0;
+  for (const item of line) if (k < parts.length && same(item, parts[k])) k++;
+  return k === parts.length;
+}
+
+export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness {
+  const sim = new SimulatedCentral({
+    fridges: options.fridges ?? [{ id: FRIDGE_ID, name: FRIDGE_NAME, model: 0 }],
+    others: options.others ?? [],
+    ...(options.latency ? { latency: options.latency } : {}),
+    ...(options.maxMtu !== undefined ? { maxMtu: options.maxMtu } : {}),
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+  const store = makeTestStore(options.user);
+  const lines: unknown[][] = [];
+  const link = createFridgeLink(sim, store, {
+    ...options.link,
+    log: (...parts) => lines.push(parts),
+  });
+  return {
+    sim,
+    store,
+    link,
+    lines,
+    user: () => store.getState().user,
+    fridge: (id = FRIDGE_ID) => sim.fridge(id),
+    logged: (...parts) => lines.some((line) => holds(line, parts)),
+    dispose: () => {
+      link.stopReadTimer();
+      link.dispose();
+      sim.dispose();
+    },
+  };
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; error: Error };
+
+/** Watches a promise; `current()` is undefined while it is pending. */
+export function watch<T>(p: Promise<T>): () => Outcome<T> | undefined {
+  let outcome: Outcome<T> | undefined;
+  p.then(
+    (value) => (outcome = { ok: true, value }),
+    (error: unknown) =>
+      (outcome = { ok: false, error: error instanceof Error ? error : new Error(String(error)) }),
+  );
+  return () => outcome;
+}
+
+/** Runs the fake clock `ms` and gives the promise's outcome; throws if it is still pending. */
+export async function settle<T>(p: Promise<T>, ms = 30_000): Promise<Outcome<T>> {
+  const outcome = watch(p);
+  await jest.advanceTimersByTimeAsync(ms);
+  const o = outcome();
+  if (!o) throw new Error(`still pending after ${ms} ms`);
+  return o;
+}
+
+/** The value of a promise that must succeed within `ms` of fake time. */
+export async function resolved<T>(p: Promise<T>, ms = 30_000): Promise<T> {
+  const o = await settle(p, ms);
+  if (!o.ok) throw o.error;
+  return o.value;
+}
+
+/** The message of a promise that must fail within `ms` of fake time. */
+export async function rejected(p: Promise<unknown>, ms = 30_000): Promise<string> {
+  const o = await settle(p, ms);
+  if (o.ok) throw new Error(`resolved with ${String(o.value)}`);
+  return o.error.message;
+}
+
+export function run(ms: number): Promise<void> {
+  return jest.advanceTimersByTimeAsync(ms);
+}
