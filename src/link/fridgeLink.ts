@@ -151,6 +151,8 @@ export class FridgeLink {
   private subscriptions: BleSubscription[] | null = null;
   private rx: number[] = [];
   private bindWaiter: BindWaiter | null = null;
+  /** Ends the bind wait with 0 when its fridge is disconnected. */
+  private abandonBind: (() => void) | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Ids whose requested disconnect has not completed yet. */
   private readonly expected = new Set<string>();
@@ -412,23 +414,32 @@ export class FridgeLink {
 
   private bind(id: string, device: DeviceEntry): Promise<number> {
     return new Promise<number>((resolve, reject) => {
+      const end = (): void => {
+        this.bindWaiter = null;
+        this.abandonBind = null;
+        clearTimeout(timer);
+      };
       const timer = setTimeout(() => {
         this.dbg('Bind waiting timeout!');
-        this.bindWaiter = null;
+        end();
         resolve(0);
       }, this.timeouts.bind);
       this.bindWaiter = (result) => {
         this.dbg('Bind result got!');
-        this.bindWaiter = null;
-        clearTimeout(timer);
+        end();
         const accepted = typeof result === 'number' && result > 0;
         if (accepted) this.remember(device);
         this.deviceMtu(id);
         resolve(accepted ? result : 0);
       };
+      // Its answer could no longer reach the link, and the wait would hold off every connect.
+      this.abandonBind = () => {
+        this.dbg(id, 'disconnected while binding');
+        end();
+        resolve(0);
+      };
       this.deviceBind().catch((e: unknown) => {
-        this.bindWaiter = null;
-        clearTimeout(timer);
+        end();
         reject(asError(e));
       });
     });
@@ -505,6 +516,7 @@ export class FridgeLink {
     this.dbg(device.id, 'disconnecting...');
     this.current = null;
     this.statusReceived = false;
+    this.abandonBind?.();
     try {
       await this.requestDisconnect(device.id);
       // A connect begun meanwhile owns the buffer now.

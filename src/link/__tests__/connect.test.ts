@@ -165,6 +165,18 @@ describe('binding a new fridge', () => {
     expect(h.user().nowFridge).toMatchObject({ model: 0 });
   });
 
+  test('a disconnect while the bind is awaited ends the connect with 0 at once', async () => {
+    await harness({ user: { fridgeArr: [FOUND] } });
+    const result = watch(h.link.deviceConnect(FRIDGE_ID));
+    await run(1000);
+    expect(h.link.awaitingBind).toBe(true);
+    await resolved(h.link.deviceDisconnect(), 100);
+    expect(result()).toEqual({ ok: true, value: 0 });
+    expect(h.link.awaitingBind).toBe(false);
+    expect(h.link.connectPending).toBe(false);
+    expect(h.user().fridgeCache).toEqual([]);
+  });
+
   test('a bind response with no connect waiting for it is ignored', async () => {
     await harness({ user: { hasInfo: BOUND } });
     await resolved(h.link.deviceConnect(FRIDGE_ID));

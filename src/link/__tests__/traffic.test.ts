@@ -92,6 +92,7 @@ describe('receive path', () => {
     expect(now).toMatchObject({ model: 0, leftTarget: 4, showHot: false, showRunMode: true });
     expect(now.leftCurrent).toBe(h.fridge().status().leftCurrent);
     expect(count('state changed!!!')).toBe(1);
+    expect(h.lines.some((line) => line[0] === '###')).toBe(true);
   });
 
   test('a status that differs only in batPercent is not stored', async () => {
