@@ -7,7 +7,7 @@ const ui = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
 const restrict = (files, group, why) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: why }] }] },
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: why, caseSensitive: true }] }] },
 });
 
 module.exports = defineConfig([
@@ -78,6 +78,11 @@ module.exports = defineConfig([
     ['src/i18n/**'],
     [...layer('screens'), ...layer('ui'), ...layer('link'), ...layer('sim')],
     'Strings depend on the store only.',
+  ),
+  restrict(
+    ['src/demo/**'],
+    [...layer('app'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
+    'The demo panels talk to the virtual fridges only, never to the app.',
   ),
   restrict(
     ['src/ui/**'],
