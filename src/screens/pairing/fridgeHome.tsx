@@ -20,6 +20,8 @@ import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 const HIGHLIGHT = '#587992';
+const LIST_PADDING = 0.75 * rem;
+const CARD_GAP = 0.5 * rem;
 
 const PALETTES = {
   light: { page: '#FAFAFA', card: '#fff', text: '#333333', bar: '#587992', button: '#587992' },
@@ -59,6 +61,9 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
   const light = mode === 'light';
   const palette = light ? PALETTES.light : PALETTES.dark;
   const insets = useSafeAreaInsets();
+  // Cards take half a row each, also a lone last one.
+  const [listWidth, setListWidth] = useState(0);
+  const cardWidth = listWidth > 0 ? (listWidth - 2 * LIST_PADDING - CARD_GAP) / 2 : undefined;
 
   return (
     <View testID={screenIds.fridgeHome} style={[styles.root, { backgroundColor: palette.page }]}>
@@ -72,10 +77,12 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
         numColumns={2}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
+        onLayout={(e) => setListWidth(e.nativeEvent.layout.width)}
         renderItem={({ item, index }) => (
           <Card
             entry={item}
             index={index}
+            width={cardWidth}
             current={isCurrent(item, hasInfo)}
             disabled={snap.flag}
             palette={palette}
@@ -109,6 +116,7 @@ export default fridgeHome;
 interface CardProps {
   entry: DeviceEntry;
   index: number;
+  width: number | undefined;
   current: boolean;
   disabled: boolean;
   palette: Palette;
@@ -120,6 +128,7 @@ interface CardProps {
 function Card({
   entry,
   index,
+  width,
   current,
   disabled,
   palette,
@@ -135,7 +144,12 @@ function Card({
       accessibilityLabel={`${labels.fridge(entry.name)}, ${status}`}
       accessibilityState={{ disabled, selected: current }}
       disabled={disabled}
-      style={[styles.card, index % 2 === 0 && styles.leftCard, { backgroundColor: palette.card }]}
+      style={[
+        styles.card,
+        index % 2 === 0 && styles.leftCard,
+        width === undefined ? styles.flexCard : { width },
+        { backgroundColor: palette.card },
+      ]}
       onPress={() => onPress(entry)}
     >
       <Image source={pictures.fridge} style={styles.fridge} resizeMode="contain" />
@@ -156,17 +170,16 @@ function Card({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 0.75 * rem },
+  list: { padding: LIST_PADDING },
   card: {
-    flex: 1,
-    maxWidth: '50%',
     alignItems: 'center',
     paddingVertical: 0.6 * rem,
     paddingHorizontal: 0.4 * rem,
     marginBottom: 0.5 * rem,
     borderRadius: 0.3 * rem,
   },
-  leftCard: { marginRight: 0.5 * rem },
+  leftCard: { marginRight: CARD_GAP },
+  flexCard: { flex: 1 },
   fridge: { width: 4 * rem, height: 4 * rem },
   name: { marginTop: 0.3 * rem, fontSize: 0.6 * rem, fontWeight: 'bold' },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 0.3 * rem },

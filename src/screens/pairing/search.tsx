@@ -129,7 +129,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
               <Text style={styles.darkScanText}>{isSearch ? t('stopSearch') : t('search')}</Text>
             </TouchableOpacity>
             <Text style={styles.helpLine}>
-              {t('tips1')}
+              {t('tips1')}{' '}
               <Text
                 testID={ids.search.helpLink}
                 accessibilityRole="link"

@@ -28,6 +28,8 @@ import { ids, screenIds } from '../../ui/ids';
 import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './tipsLogic';
 
 const rem = resize_rem();
+// Android's values are taller; the web follows the iOS ones.
+const ANDROID = Platform.OS === 'android';
 const useAppStore = useStore.withTypes<AppStore>();
 
 const LOOKS = {
@@ -89,7 +91,7 @@ function Tips({ navigation, route }: ScreenProps<'tips'>) {
     if (next !== page) setPage(next);
   };
 
-  const dotsBottom = (light ? 2 : Platform.OS === 'ios' ? 7 : 10) * rem;
+  const dotsBottom = (light ? 2 : ANDROID ? 10 : 7) * rem;
 
   return (
     <View testID={screenIds.tips} style={[styles.root, { backgroundColor: look.page }]}>
@@ -230,7 +232,7 @@ const styles = StyleSheet.create({
     width: 9 * rem,
     height: 2.5 * rem,
     borderRadius: 0.5 * rem,
-    marginTop: (Platform.OS === 'ios' ? 4 : 6.5) * rem,
+    marginTop: (ANDROID ? 6.5 : 4) * rem,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
