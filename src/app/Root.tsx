@@ -1,13 +1,79 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The root: store, navigation, and the stack of the nine screens, drawn once the store is restored.
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  TransitionPresets,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { Ref } from 'react';
+import { LogBox, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-export default function Root() {
+import { debugLog } from '../platform/log';
+import { setCodecLogger } from '../protocol/log';
+import home from '../screens/control/home';
+import fridgeHome from '../screens/pairing/fridgeHome';
+import search from '../screens/pairing/search';
+import tips from '../screens/pairing/tips';
+import adSet from '../screens/settings/adSet';
+import secret from '../screens/settings/secret';
+import set from '../screens/settings/set';
+import shop from '../screens/settings/shop';
+import { getAppStore } from './appStore';
+import login from './login';
+import type { RootStackParamList } from './routes';
+import type { AppStoreHandle } from './store';
+
+// Every screen's parameters hold the command bundle, which is functions by design.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+setCodecLogger(debugLog);
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const SCREEN_OPTIONS: StackNavigationOptions = {
+  ...TransitionPresets.SlideFromRightIOS,
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  headerShown: false,
+  gestureEnabled: false,
+};
+
+export interface RootProps {
+  /** The store to run on; the app's own one unless given. */
+  app?: AppStoreHandle;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
+export default function Root({ app = getAppStore(), navigationRef }: RootProps) {
   return (
-    <View style={styles.root} testID="root">
-      <Text>Quellorn</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Provider store={app.store}>
+          <NavigationContainer ref={navigationRef}>
+            <PersistGate persistor={app.persistor} loading={null}>
+              <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                <Stack.Screen name="login" component={login} />
+                <Stack.Screen name="search" component={search} />
+                <Stack.Screen name="tips" component={tips} />
+                <Stack.Screen name="home" component={home} />
+                <Stack.Screen name="fridgeHome" component={fridgeHome} />
+                <Stack.Screen name="set" component={set} />
+                <Stack.Screen name="adSet" component={adSet} />
+                <Stack.Screen name="secret" component={secret} />
+                <Stack.Screen name="shop" component={shop} />
+              </Stack.Navigator>
+            </PersistGate>
+          </NavigationContainer>
+        </Provider>
+        {/* Android shows its own toasts. */}
+        {Platform.OS !== 'android' && <Toast />}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
