@@ -44,11 +44,16 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       deviceScaleFactor: 1,
     });
     if (options.storage) {
-      await context.addInitScript((entries: Record<string, string>) => {
-        if (sessionStorage.getItem('__seeded')) return;
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-        sessionStorage.setItem('__seeded', '1');
-      }, options.storage);
+      // Plain script text: a function here would be compiled for Node and break in the page.
+      // Seeded once per tab, so a reload keeps what the app has written since.
+      await context.addInitScript({
+        content: `(() => {
+          if (sessionStorage.getItem('__seeded')) return;
+          const entries = ${JSON.stringify(options.storage)};
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+          sessionStorage.setItem('__seeded', '1');
+        })();`,
+      });
     }
     const page = await context.newPage();
     const errors: string[] = [];
