@@ -1,8 +1,38 @@
+import { storedPayload } from '../src/app/persist';
+import { USER_DEFAULTS } from '../src/app/userSlice';
 import { journey } from './harness';
 
-test('the exported app loads and draws its root screen', () =>
-  journey('start', async ({ page, url, shot }) => {
+const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
+
+test('at first start the start screen gives way to the search screen', () =>
+  journey('start-first', async ({ page, url, shot }) => {
     await page.goto(url);
-    await page.getByTestId('root').waitFor();
-    await shot('root');
+    await page.getByTestId('screen-login').waitFor();
+    const shown = Date.now();
+    await shot('login');
+    await page.getByTestId('screen-search').waitFor({ timeout: 10_000 });
+    // The launch screen stays 1300 ms after the start screen shows.
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1000);
+    await shot('search');
+    const stored = await page.evaluate(() => localStorage.getItem('primary'));
+    expect(JSON.parse(stored ?? '{}').user).toMatchObject({ hasInfo: null, isConnect: 0 });
   }));
+
+test('with a remembered fridge in range the app reconnects and lands on home, also after reload', () =>
+  journey(
+    'start-remembered',
+    async ({ page, url, shot }) => {
+      await page.goto(url);
+      await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });
+      await shot('home');
+      expect(await page.evaluate((id) => globalThis.quellornSim?.isConnected(id), Q8.id)).toBe(
+        true,
+      );
+
+      await page.reload();
+      await page.getByTestId('screen-login').waitFor();
+      await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });
+      await shot('home-after-reload');
+    },
+    { storage: { primary: storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] }) } },
+  ));
