@@ -55,6 +55,14 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
         })();`,
       });
     }
+    // The app switches the console off app-wide once it starts; keep console.error reporting so a
+    // journey still fails on the errors the app would otherwise swallow.
+    await context.addInitScript({
+      content: `(() => {
+        const report = console.error.bind(console);
+        Object.defineProperty(console, 'error', { get: () => report, set: () => {}, configurable: false });
+      })();`,
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
