@@ -253,6 +253,7 @@ const NumberCell = memo(function NumberCell({
     <Text
       style={[styles.cell, { color }]}
       numberOfLines={1}
+      selectable={false}
       allowFontScaling={false}
       adjustsFontSizeToFit={false}
       onLayout={onLayout}
