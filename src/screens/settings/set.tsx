@@ -77,7 +77,8 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   const askReset = () => {
     if (!logic.canTap()) return;
     confirm.ask({
-      title: t('setTip5'),
+      title: t('reset'),
+      message: t('setTip5'),
       cancelText: t('btnCancel'),
       okText: t('btnOK'),
       onOk: () => void logic.reset(),
@@ -86,7 +87,8 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   const askAdvanced = () => {
     if (!logic.canTap()) return;
     confirm.ask({
-      title: t('setTip4'),
+      title: t('advance'),
+      message: t('setTip4'),
       cancelText: t('btnCancel'),
       okText: t('btnOK'),
       onOk: logic.openAdvanced,

@@ -112,8 +112,8 @@ describe('settings', () => {
 
     fireEvent.press(button('Reset'));
     expect(alert).toHaveBeenCalledWith(
+      'Reset',
       'Reset all fridge settings to their factory defaults?',
-      '',
       expect.anything(),
       { cancelable: false },
     );
@@ -135,7 +135,8 @@ describe('settings', () => {
     renderScreen(set, navigation);
 
     fireEvent.press(button('Advance setting'));
-    expect(alert.mock.calls[0]?.[0]).toMatch(/^The advanced settings are meant for professionals/);
+    expect(alert.mock.calls[0]?.[0]).toBe('Advance setting');
+    expect(alert.mock.calls[0]?.[1]).toMatch(/^The advanced settings are meant for professionals/);
     answerAlert(alert, 'OK');
     expect(navigation.navigate).toHaveBeenCalledWith('adSet', commands);
   });
