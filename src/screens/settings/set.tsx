@@ -55,6 +55,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
       }),
   );
   useEffect(() => {
+    logic.open();
     const off = navigation.addListener('focus', logic.onFocus);
     return () => {
       off();

@@ -117,12 +117,16 @@ export class SetLogic {
     if (!this.closed) this.navigation.openAdSet();
   };
 
+  /** The screen shows (again, where React remounts it in development). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen closes: a pending return goes; deferred sends and busy-flag timers run on. */
   dispose(): void {
     this.closed = true;
     if (this.returnTimer !== null) clearTimeout(this.returnTimer);
     this.returnTimer = null;
-    this.listeners.clear();
   }
 
   private update(next: SetSnapshot): void {
