@@ -89,12 +89,9 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
   const unitLocked = flag || canUnit;
 
   return (
-    <ImageBackground
-      testID={screenIds.home}
-      source={pictures.homeBg}
-      resizeMode="cover"
-      style={[styles.root, { paddingTop: insets.top }]}
-    >
+    <View testID={screenIds.home} style={[styles.root, { paddingTop: insets.top }]}>
+      {/* A picture behind, not around, the content: the screen keeps the window's size. */}
+      <Image source={pictures.homeBg} resizeMode="cover" style={styles.background} />
       <StatusBar style="light" />
       <View style={styles.content}>
         <View style={styles.header}>
@@ -226,7 +223,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         </View>
       </View>
       <Load flag={isConnect === 3} text={t('connecting')} />
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -307,6 +304,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, selected }}
+      aria-selected={selected}
       disabled={disabled}
       onPress={() => void onPress()}
       style={[styles.icon, style]}
@@ -349,6 +347,7 @@ function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, selected }}
+      aria-selected={selected}
       disabled={disabled}
       onPress={() => void onPress()}
       hitSlop={0.4 * rem}
@@ -359,7 +358,8 @@ function TextButton({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, overflow: 'hidden' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: {
     flex: 1,
     alignItems: 'center',

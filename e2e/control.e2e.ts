@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+
+import { storedPayload } from '../src/app/persist';
+import { USER_DEFAULTS } from '../src/app/userSlice';
+import type { FridgeData } from '../src/protocol';
+import { journey } from './harness';
+
+const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
+const PRIMARY = storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] });
+
+// Code that runs in the page is given as text: Babel would give a function helpers (array
+// destructuring and the like) that the page does not have.
+const FRIDGE = `globalThis.quellornSim.fridge(${JSON.stringify(Q8.id)})`;
+
+/** Remembers the fridge before the app's first script runs (once, not again on reload). */
+async function rememberFridge(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `if (!sessionStorage.getItem('__seeded')) {
+      localStorage.setItem('primary', ${JSON.stringify(PRIMARY)});
+      sessionStorage.setItem('__seeded', '1');
+    }`,
+  });
+}
+
+type Field = keyof FridgeData;
+
+/** What the virtual fridge holds now. */
+function fridgeValue(page: Page, field: Field): Promise<unknown> {
+  return page.evaluate(`${FRIDGE}.status().${field}`);
+}
+
+function onFridge(page: Page, call: string): Promise<unknown> {
+  return page.evaluate(`void ${FRIDGE}.${call}`);
+}
+
+async function waitForFridge(page: Page, field: Field, value: number, timeout = 5000) {
+  await page.waitForFunction(`${FRIDGE}.status().${field} === ${value}`, undefined, { timeout });
+}
+
+const attribute = (testId: string, name: string) =>
+  `document.querySelector('[data-testid="${testId}"]')?.getAttribute('${name}')`;
+
+/**
+ * Presses a control until the fridge shows `value` in `field`. The poll disables the controls for
+ * 300 ms every 2000 ms, so a press can meet a control that has just turned disabled.
+ */
+async function pressUntil(page: Page, testId: string, field: Field, value: number) {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId(testId).click();
+    try {
+      await waitForFridge(page, field, value, 2500);
+      return;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+    }
+  }
+}
+
+type Box = 'left' | 'right';
+
+const shownTarget = (page: Page, box: Box) =>
+  page.getByTestId(`home-${box}-picker`).getAttribute('aria-valuenow');
+
+async function waitForShown(page: Page, box: Box, value: number, timeout = 8000) {
+  await page.waitForFunction(
+    `${attribute(`home-${box}-picker`, 'aria-valuenow')} === '${value}'`,
+    undefined,
+    { timeout },
+  );
+}
+
+/** Opens the app on the remembered fridge and waits for its first status on the panel. */
+async function openPanel(page: Page, url: string) {
+  await rememberFridge(page);
+  await page.goto(url);
+  await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });
+  await waitForShown(page, 'left', 4);
+}
+
+const cellOf = (page: Page, box: Box, n: number) =>
+  page.getByTestId(`home-${box}-picker-strip`).getByText(String(n), { exact: true });
+
+/** Waits until the picker's strip has `n` in its middle (it follows its owner 100 ms later). */
+async function waitCentred(page: Page, box: Box, n: number) {
+  const area = await page.getByTestId(`home-${box}-picker`).boundingBox();
+  if (!area) throw new Error('picker not laid out');
+  for (let i = 0; ; i++) {
+    const c = await cellOf(page, box, n).boundingBox();
+    if (c !== null && Math.abs(c.x + c.width / 2 - (area.x + area.width / 2)) < 2) return area;
+    if (i > 40) throw new Error(`${n} is not in the middle of the ${box} picker`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Drags the picker from `from`, which is in its middle, until `to` is there. */
+async function dragPicker(page: Page, box: Box, from: number, to: number) {
+  const area = await waitCentred(page, box, from);
+  const a = await cellOf(page, box, from).boundingBox();
+  const b = await cellOf(page, box, to).boundingBox();
+  if (!a || !b) throw new Error('picker cells not laid out');
+  const travel = a.x + a.width / 2 - (b.x + b.width / 2);
+  const y = area.y + area.height / 2;
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (travel * i) / 8, y);
+  await page.mouse.up();
+}
+
+async function waitSelected(page: Page, testId: string, selected: boolean) {
+  await page.waitForFunction(`${attribute(testId, 'aria-selected')} === '${selected}'`);
+}
+
+test('targets: arrows and a drag reach the fridge; the display holds, then follows it', () =>
+  journey('control-targets', async ({ page, url, shot }) => {
+    await openPanel(page, url);
+    await shot('panel');
+    expect(await page.getByTestId('home-right-current').textContent()).toBe('--℃');
+
+    await pressUntil(page, 'home-left-up', 'leftTarget', 5);
+    expect(await shownTarget(page, 'left')).toBe('5');
+    await pressUntil(page, 'home-left-down', 'leftTarget', 4);
+    expect(await shownTarget(page, 'left')).toBe('4');
+
+    await dragPicker(page, 'left', 4, 2);
+    const picked = Date.now();
+    await waitForFridge(page, 'leftTarget', 2);
+    expect(await shownTarget(page, 'left')).toBe('2');
+    await waitCentred(page, 'left', 2);
+    await shot('picked-2');
+
+    // The owner turns the fridge to 7 at once: the display keeps 2 until the hold is over.
+    await onFridge(page, 'change({ leftTarget: 7 })');
+    expect(await shownTarget(page, 'left')).toBe('2');
+    // The next poll brings 7 within about 2 s; the display takes it only when the hold ends.
+    await waitForShown(page, 'left', 7);
+    expect(Date.now() - picked).toBeGreaterThanOrEqual(3500);
+    await waitCentred(page, 'left', 7);
+    await shot('followed-7');
+
+    // The right compartment's picker works on a one-compartment fridge too.
+    await dragPicker(page, 'right', 0, 3);
+    await waitForFridge(page, 'rightTarget', 3);
+  }));
+
+test('MAX and ECO, lock, power and battery protection reach the fridge and show', () =>
+  journey('control-switches', async ({ page, url, shot }) => {
+    await openPanel(page, url);
+
+    await pressUntil(page, 'home-max', 'runMode', 1);
+    await waitSelected(page, 'home-max', true);
+    await waitSelected(page, 'home-eco', false);
+    await pressUntil(page, 'home-lock', 'locked', 1);
+    await waitSelected(page, 'home-lock', true);
+    await shot('locked-max');
+
+    await pressUntil(page, 'home-eco', 'runMode', 0);
+    await waitSelected(page, 'home-eco', true);
+    await pressUntil(page, 'home-lock', 'locked', 0);
+    await waitSelected(page, 'home-lock', false);
+
+    await pressUntil(page, 'home-power', 'poweredOn', 0);
+    await waitSelected(page, 'home-power', false);
+    await shot('power-off');
+    await pressUntil(page, 'home-power', 'poweredOn', 1);
+
+    for (const level of [0, 2, 1]) {
+      await pressUntil(page, `home-batsaver-${level}`, 'batSaver', level);
+      await waitSelected(page, `home-batsaver-${level}`, true);
+    }
+    await waitSelected(page, 'home-batsaver-2', false);
+    await shot('switched');
+  }));
+
+test('the unit switch converts the fridge to °F and back', () =>
+  journey('control-unit', async ({ page, url, shot }) => {
+    await openPanel(page, url);
+    const before = {
+      tempMin: await fridgeValue(page, 'tempMin'),
+      tempMax: await fridgeValue(page, 'tempMax'),
+      leftRetDiff: await fridgeValue(page, 'leftRetDiff'),
+    };
+    expect(before).toEqual({ tempMin: -20, tempMax: 20, leftRetDiff: 2 });
+
+    await pressUntil(page, 'home-unit', 'unit', 1);
+    expect([
+      await fridgeValue(page, 'leftTarget'),
+      await fridgeValue(page, 'tempMin'),
+      await fridgeValue(page, 'tempMax'),
+      await fridgeValue(page, 'leftRetDiff'),
+    ]).toEqual([39, -4, 68, 4]);
+    await waitForShown(page, 'left', 39);
+    await waitCentred(page, 'left', 39);
+    await page.getByTestId('home-unit').getByText('℉').waitFor();
+    expect(await page.getByTestId('home-left-current').textContent()).toMatch(/℉$/);
+    expect(await page.getByTestId('home-left-picker').getAttribute('aria-valuemax')).toBe('68');
+    await shot('fahrenheit');
+
+    await pressUntil(page, 'home-unit', 'unit', 0);
+    expect([
+      await fridgeValue(page, 'leftTarget'),
+      await fridgeValue(page, 'tempMin'),
+      await fridgeValue(page, 'tempMax'),
+      await fridgeValue(page, 'leftRetDiff'),
+    ]).toEqual([4, -20, 20, 2]);
+    await waitForShown(page, 'left', 4);
+    await waitCentred(page, 'left', 4);
+    await page.getByTestId('home-unit').getByText('℃').waitFor();
+    await shot('celsius');
+  }));
+
+test('out of range the panel waits under "Connecting..." and recovers when the fridge is back', () =>
+  journey('control-link-lost', async ({ page, url, shot }) => {
+    await openPanel(page, url);
+    await onFridge(page, 'setFaults({ outOfRange: true })');
+    await page.getByText('Connecting...').waitFor({ timeout: 5000 });
+    await shot('connecting');
+
+    await onFridge(page, 'setFaults({ outOfRange: false })');
+    await page.getByText('Connecting...').waitFor({ state: 'hidden', timeout: 20_000 });
+    expect(await page.evaluate(`globalThis.quellornSim.isConnected('${Q8.id}')`)).toBe(true);
+    // The poll runs again: a target from the fridge's own panel reaches the display.
+    await onFridge(page, 'change({ leftTarget: 6 })');
+    await waitForShown(page, 'left', 6);
+    await pressUntil(page, 'home-left-up', 'leftTarget', 7);
+    await waitCentred(page, 'left', 7);
+    await shot('recovered');
+  }));
