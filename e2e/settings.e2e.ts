@@ -1,26 +1,17 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS, type UserState } from '../src/app/userSlice';
 import type { FridgeData } from '../src/protocol/fridgeData';
-import { journey } from './harness';
+import { journey, type JourneyOptions } from './harness';
 
 // Two compartments, model 0, Celsius: its right target (-15) lies below a raised lowest temperature.
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };
 
-/**
- * Remembers the fridge (and any other stored fields) before the app's first script, once, not
- * again on reload. A plain script text: a function would be compiled for Node first, with helpers
- * that the page lacks.
- */
-async function remember(context: BrowserContext, user: Partial<UserState> = {}): Promise<void> {
+/** The stored slice with the fridge remembered, as the app left it at its last run. */
+function remembered(user: Partial<UserState> = {}): JourneyOptions {
   const payload = storedPayload({ ...USER_DEFAULTS, hasInfo: MV5, fridgeCache: [MV5], ...user });
-  await context.addInitScript({
-    content: `if (!sessionStorage.getItem('__h11seeded')) {
-      localStorage.setItem('primary', ${JSON.stringify(payload)});
-      sessionStorage.setItem('__h11seeded', '1');
-    }`,
-  });
+  return { storage: { primary: payload } };
 }
 
 async function status(page: Page): Promise<FridgeData> {
@@ -111,151 +102,166 @@ async function pickFromRow(page: Page, rowTestId: string, value: string): Promis
 }
 
 test('settings change the fridge, and home corrects a target left out of range', () =>
-  journey('settings-parameters', async ({ page, context, url, shot }) => {
-    await remember(context);
-    await openSettings(page, url);
-    await page.getByText('Tundrel Fridge/Freezer').waitFor();
-    await shot('settings');
+  journey(
+    'settings-parameters',
+    async ({ page, url, shot }) => {
+      await openSettings(page, url);
+      await page.getByText('Tundrel Fridge/Freezer').waitFor();
+      await shot('settings');
 
-    await tapUntil(page, () => page.getByTestId('set-row-leftRetDiff'), 'modal-list-title');
-    await faded(page);
-    await shot('hysteresis-list');
-    await page.getByRole('button', { name: '4℃', exact: true }).click();
-    await fridgeReports(page, (s) => s.leftRetDiff === 4);
-    await page
-      .getByRole('button', { name: 'Left Hysteresis' })
-      .getByText('4℃')
-      .waitFor({ timeout: 10_000 });
+      await tapUntil(page, () => page.getByTestId('set-row-leftRetDiff'), 'modal-list-title');
+      await faded(page);
+      await shot('hysteresis-list');
+      await page.getByRole('button', { name: '4℃', exact: true }).click();
+      await fridgeReports(page, (s) => s.leftRetDiff === 4);
+      await page
+        .getByRole('button', { name: 'Left Hysteresis' })
+        .getByText('4℃')
+        .waitFor({ timeout: 10_000 });
 
-    await pickFromRow(page, 'set-row-tempMin', '-10℃');
-    await fridgeReports(page, (s) => s.tempMin === -10);
-    await page
-      .getByRole('button', { name: 'Min Temperature' })
-      .getByText('-10℃')
-      .waitFor({ timeout: 10_000 });
-    await shot('after-changes');
+      await pickFromRow(page, 'set-row-tempMin', '-10℃');
+      await fridgeReports(page, (s) => s.tempMin === -10);
+      await page
+        .getByRole('button', { name: 'Min Temperature' })
+        .getByText('-10℃')
+        .waitFor({ timeout: 10_000 });
+      await shot('after-changes');
 
-    // Home stays open beneath and moves the right target (-15) up to the new lowest value.
-    const corrected = await fridgeReports(page, (s) => s.rightTarget === -10);
-    expect(corrected.leftTarget).toBe(4);
+      // Home stays open beneath and moves the right target (-15) up to the new lowest value.
+      const corrected = await fridgeReports(page, (s) => s.rightTarget === -10);
+      expect(corrected.leftTarget).toBe(4);
 
-    await page.getByTestId('set-back').click();
-    await page.getByTestId('screen-home').waitFor();
-  }));
+      await page.getByTestId('set-back').click();
+      await page.getByTestId('screen-home').waitFor();
+    },
+    remembered(),
+  ));
 
 test('the language switches to 日本語 and back', () =>
-  journey('settings-language', async ({ page, context, url, shot }) => {
-    await remember(context);
-    await openSettings(page, url);
-    await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
-    await faded(page);
-    await shot('language-list');
-    await page.getByRole('button', { name: '日本語', exact: true }).click();
-    await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
-    await page.getByTestId('set-row-language').getByText('日本語', { exact: true }).waitFor();
-    await page.getByRole('button', { name: '言語' }).waitFor();
-    await shot('japanese');
-    const stored = await page.evaluate(() => localStorage.getItem('primary'));
-    expect(JSON.parse(stored ?? '{}').user.language).toBe('langJP');
+  journey(
+    'settings-language',
+    async ({ page, url, shot }) => {
+      await openSettings(page, url);
+      await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
+      await faded(page);
+      await shot('language-list');
+      await page.getByRole('button', { name: '日本語', exact: true }).click();
+      await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
+      await page.getByTestId('set-row-language').getByText('日本語', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '言語' }).waitFor();
+      await shot('japanese');
+      const stored = await page.evaluate(() => localStorage.getItem('primary'));
+      expect(JSON.parse(stored ?? '{}').user.language).toBe('langJP');
 
-    await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
-    await page.getByRole('button', { name: 'English', exact: true }).click();
-    await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Language' }).waitFor();
-    await page.getByRole('button', { name: 'Min Temperature' }).waitFor();
-  }));
+      await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Language' }).waitFor();
+      await page.getByRole('button', { name: 'Min Temperature' }).waitFor();
+    },
+    remembered(),
+  ));
 
 test('reset asks first, restores the factory settings and returns home', () =>
-  journey('settings-reset', async ({ page, context, url, shot }) => {
-    await remember(context);
-    await openSettings(page, url);
-    await pickFromRow(page, 'set-row-startDelay', '3M');
-    await fridgeReports(page, (s) => s.startDelay === 3);
+  journey(
+    'settings-reset',
+    async ({ page, url, shot }) => {
+      await openSettings(page, url);
+      await pickFromRow(page, 'set-row-startDelay', '3M');
+      await fridgeReports(page, (s) => s.startDelay === 3);
 
-    await tapUntil(page, () => page.getByTestId('set-row-reset'), 'confirm-dialog');
-    await page.getByText('Reset all fridge settings to their factory defaults?').waitFor();
-    await faded(page);
-    await shot('reset-confirm');
-    await page.getByTestId('confirm-cancel').click();
-    await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
-    expect((await status(page)).startDelay).toBe(3);
+      await tapUntil(page, () => page.getByTestId('set-row-reset'), 'confirm-dialog');
+      await page.getByText('Reset all fridge settings to their factory defaults?').waitFor();
+      await faded(page);
+      await shot('reset-confirm');
+      await page.getByTestId('confirm-cancel').click();
+      await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+      expect((await status(page)).startDelay).toBe(3);
 
-    await tapUntil(page, () => page.getByTestId('set-row-reset'), 'confirm-dialog');
-    await page.getByTestId('confirm-ok').click();
-    await page.getByTestId('screen-home').waitFor({ timeout: 5000 });
-    await fridgeReports(page, (s) => s.startDelay === 0);
-    await shot('home-after-reset');
-  }));
+      await tapUntil(page, () => page.getByTestId('set-row-reset'), 'confirm-dialog');
+      await page.getByTestId('confirm-ok').click();
+      await page.getByTestId('screen-home').waitFor({ timeout: 5000 });
+      await fridgeReports(page, (s) => s.startDelay === 0);
+      await shot('home-after-reset');
+    },
+    remembered(),
+  ));
 
 for (const mode of ['light', 'dark'] as const) {
   test(`the advanced settings open behind their warning (${mode} look)`, () =>
-    journey(`settings-advanced-${mode}`, async ({ page, context, url, shot }) => {
-      await remember(context, { mode });
-      await openSettings(page, url);
-      await tapUntil(page, () => page.getByTestId('set-row-advanced'), 'confirm-dialog');
-      await page.getByText(/^The advanced settings are meant for professionals/).waitFor();
-      await faded(page);
-      await shot('warning');
-      await page.getByTestId('confirm-ok').click();
-      await page.getByTestId('screen-adSet').waitFor();
-      await page.getByText(/^Do not change the advanced settings/).waitFor();
-      await page.getByTestId('adset-row-startDelay').getByText('0 M').waitFor();
-      await shot('advanced');
+    journey(
+      `settings-advanced-${mode}`,
+      async ({ page, url, shot }) => {
+        await openSettings(page, url);
+        await tapUntil(page, () => page.getByTestId('set-row-advanced'), 'confirm-dialog');
+        await page.getByText(/^The advanced settings are meant for professionals/).waitFor();
+        await faded(page);
+        await shot('warning');
+        await page.getByTestId('confirm-ok').click();
+        await page.getByTestId('screen-adSet').waitFor();
+        await page.getByText(/^Do not change the advanced settings/).waitFor();
+        await page.getByTestId('adset-row-startDelay').getByText('0 M').waitFor();
+        await shot('advanced');
 
-      await tapUntil(page, () => page.getByTestId('adset-row-rightTCHot'), 'modal-list-title');
-      await page.getByTestId('modal-list-title').getByText('Right TC: T≥-6℃').waitFor();
-      await faded(page);
-      await shot('advanced-list');
-      await page.getByRole('button', { name: '2℃', exact: true }).click();
-      await fridgeReports(page, (s) => s.rightTCHot === 2);
-      await page
-        .getByRole('button', { name: 'Right TC: T≥-6℃' })
-        .getByText('2℃')
-        .waitFor({ timeout: 10_000 });
+        await tapUntil(page, () => page.getByTestId('adset-row-rightTCHot'), 'modal-list-title');
+        await page.getByTestId('modal-list-title').getByText('Right TC: T≥-6℃').waitFor();
+        await faded(page);
+        await shot('advanced-list');
+        await page.getByRole('button', { name: '2℃', exact: true }).click();
+        await fridgeReports(page, (s) => s.rightTCHot === 2);
+        await page
+          .getByRole('button', { name: 'Right TC: T≥-6℃' })
+          .getByText('2℃')
+          .waitFor({ timeout: 10_000 });
 
-      await page.getByTestId('title-back').click();
-      await page.getByTestId('screen-set').waitFor();
-    }));
+        await page.getByTestId('title-back').click();
+        await page.getByTestId('screen-set').waitFor();
+      },
+      remembered({ mode }),
+    ));
 }
 
 test('the privacy policy in Chinese and English, in both looks, and the online store', () =>
-  journey('settings-static-pages', async ({ page, context, url, shot }) => {
-    await remember(context, { language: 'langCN' });
-    await page.goto(url);
-    await page.getByTestId('screen-home').waitFor({ timeout: 20_000 });
+  journey(
+    'settings-static-pages',
+    async ({ page, url, shot }) => {
+      await page.goto(url);
+      await page.getByTestId('screen-home').waitFor({ timeout: 20_000 });
 
-    await withApp(page, 'navigate', { route: 'secret' });
-    const policy = page.getByTestId('screen-secret');
-    await policy.getByText('用户协议与隐私政策').first().waitFor();
-    await policy.getByText(/privacy@quellorn\.invalid/).waitFor();
-    await shot('secret-chinese-light');
-    await withApp(page, 'dispatch', { type: 'MODE', mode: 'dark' });
-    await page.waitForFunction(
-      () =>
-        getComputedStyle(document.querySelector('[data-testid="screen-secret"]')!)
-          .backgroundColor === 'rgb(18, 18, 18)',
-    );
-    await shot('secret-chinese-dark');
-    await page.getByTestId('secret-back').click();
-    await policy.waitFor({ state: 'detached' });
+      await withApp(page, 'navigate', { route: 'secret' });
+      const policy = page.getByTestId('screen-secret');
+      await policy.getByText('用户协议与隐私政策').first().waitFor();
+      await policy.getByText(/privacy@quellorn\.invalid/).waitFor();
+      await shot('secret-chinese-light');
+      await withApp(page, 'dispatch', { type: 'MODE', mode: 'dark' });
+      await page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="screen-secret"]')!)
+            .backgroundColor === 'rgb(18, 18, 18)',
+      );
+      await shot('secret-chinese-dark');
+      await page.getByTestId('secret-back').click();
+      await policy.waitFor({ state: 'detached' });
 
-    // English chosen in the settings, the way a user does.
-    await withApp(page, 'dispatch', { type: 'MODE', mode: 'light' });
-    await tapUntil(page, () => page.getByTestId('home-settings'), 'screen-set');
-    await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
-    await page.getByRole('button', { name: 'English', exact: true }).click();
-    await page.getByTestId('set-back').click();
-    await page.getByTestId('screen-set').waitFor({ state: 'detached' });
-    await withApp(page, 'navigate', { route: 'secret' });
-    await policy.getByText(/^Welcome to Quellorn/).waitFor();
-    await policy.getByText('User Agreement & Privacy Policy').waitFor();
-    await shot('secret-english-light');
-    await page.getByTestId('secret-back').click();
-    await policy.waitFor({ state: 'detached' });
+      // English chosen in the settings, the way a user does.
+      await withApp(page, 'dispatch', { type: 'MODE', mode: 'light' });
+      await tapUntil(page, () => page.getByTestId('home-settings'), 'screen-set');
+      await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await page.getByTestId('set-back').click();
+      await page.getByTestId('screen-set').waitFor({ state: 'detached' });
+      await withApp(page, 'navigate', { route: 'secret' });
+      await policy.getByText(/^Welcome to Quellorn/).waitFor();
+      await policy.getByText('User Agreement & Privacy Policy').waitFor();
+      await shot('secret-english-light');
+      await page.getByTestId('secret-back').click();
+      await policy.waitFor({ state: 'detached' });
 
-    await withApp(page, 'navigate', { route: 'shop' });
-    await page.getByTestId('screen-shop').getByText('Online Store').waitFor();
-    await shot('shop');
-    await page.getByTestId('title-back').click();
-    await page.getByTestId('screen-shop').waitFor({ state: 'detached' });
-  }));
+      await withApp(page, 'navigate', { route: 'shop' });
+      await page.getByTestId('screen-shop').getByText('Online Store').waitFor();
+      await shot('shop');
+      await page.getByTestId('title-back').click();
+      await page.getByTestId('screen-shop').waitFor({ state: 'detached' });
+    },
+    remembered({ language: 'langCN' }),
+  ));
