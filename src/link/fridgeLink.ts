@@ -143,6 +143,20 @@ function byRssi(a: DeviceEntry, b: DeviceEntry): number {
   return ra === rb ? 0 : ra ? -1 : 1;
 }
 
+type TargetField = 'leftTarget' | 'rightTarget' | 'hotTarget';
+
+interface WrittenTarget {
+  value: number;
+  answered: boolean;
+  statuses: number;
+}
+
+const ECHO_FIELD: Record<5 | 6 | 7, TargetField> = {
+  [RES_SET_LEFT]: 'leftTarget',
+  [RES_SET_RIGHT]: 'rightTarget',
+  [RES_SET_HOT]: 'hotTarget',
+};
+
 export class FridgeLink {
   readonly ids: Readonly<FridgeBleIds>;
   readonly timeouts: Readonly<LinkTimeouts>;
@@ -160,6 +174,11 @@ export class FridgeLink {
   private connecting: string | null = null;
   /** A status has come from the fridge on the present connection. */
   private statusReceived = false;
+  /**
+   * Targets written since the fridge last reported them. A settings command carries the whole
+   * record, and the store's copy still holds the old targets until a status shows the new ones.
+   */
+  private readonly written = new Map<TargetField, WrittenTarget>();
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
   private readonly log: LinkLog;
@@ -282,7 +301,7 @@ export class FridgeLink {
     if (this.expected.delete(event.id)) return;
     // Only the fridge in use can be lost; other peripherals come and go.
     if (!this.current || event.id !== this.current.id) return;
-    this.statusReceived = false;
+    this.forgetFridgeState();
     setTimeout(() => this.store.dispatch(setIsConnect(LINK_LOST)), LOST_LINK_DELAY_MS);
   }
 
@@ -313,6 +332,7 @@ export class FridgeLink {
       case RES_RESET: {
         const record = response.data;
         this.statusReceived = true;
+        this.settleWrittenTargets(record);
         this.bindWaiter?.(record);
         if (isEqualTo(record, this.store.getState().user.nowFridge)) {
           this.dbg('nothing happen');
@@ -324,9 +344,12 @@ export class FridgeLink {
       }
       case RES_SET_LEFT:
       case RES_SET_RIGHT:
-      case RES_SET_HOT:
-        // The new target comes with the next status.
+      case RES_SET_HOT: {
+        // The new target comes with the next status; any status from now on carries it.
+        const pending = this.written.get(ECHO_FIELD[response.cmd]);
+        if (pending) pending.answered = true;
         return;
+      }
     }
   }
 
@@ -365,7 +388,7 @@ export class FridgeLink {
     this.current = device;
     // Bytes left from an earlier connection would spoil the first frame of this one.
     this.rx = [];
-    this.statusReceived = false;
+    this.forgetFridgeState();
     try {
       return await this.setUp(id, device);
     } catch (e) {
@@ -473,7 +496,7 @@ export class FridgeLink {
   private abandon(id: string, device: DeviceEntry | null): void {
     if (this.current === device) {
       this.current = null;
-      this.statusReceived = false;
+      this.forgetFridgeState();
     }
     if (this.current?.id === id) return;
     this.dbg(id, 'connect failed, disconnecting');
@@ -515,7 +538,7 @@ export class FridgeLink {
     if (!device) return;
     this.dbg(device.id, 'disconnecting...');
     this.current = null;
-    this.statusReceived = false;
+    this.forgetFridgeState();
     this.abandonBind?.();
     try {
       await this.requestDisconnect(device.id);
@@ -590,20 +613,21 @@ export class FridgeLink {
   // Commands.
 
   deviceSetLeft(target: number): Promise<void> {
-    return this.setTarget('deviceSetLeft', 'left', target, encodeSetLeft);
+    return this.setTarget('deviceSetLeft', 'left', 'leftTarget', target, encodeSetLeft);
   }
 
   deviceSetRight(target: number): Promise<void> {
-    return this.setTarget('deviceSetRight', 'right', target, encodeSetRight);
+    return this.setTarget('deviceSetRight', 'right', 'rightTarget', target, encodeSetRight);
   }
 
   deviceSetHot(target: number): Promise<void> {
-    return this.setTarget('deviceSetHot', 'hot', target, encodeSetHot);
+    return this.setTarget('deviceSetHot', 'hot', 'hotTarget', target, encodeSetHot);
   }
 
   private async setTarget(
     name: string,
     which: string,
+    field: TargetField,
     target: number,
     encode: (target: number) => Bytes,
   ): Promise<void> {
@@ -613,6 +637,8 @@ export class FridgeLink {
     this.dbg(device.id, `setting ${which} temperature to`, target);
     try {
       await this.writeToDevice(device.id, this.ids.service, this.ids.write, encode(target));
+      if (this.current === device)
+        this.written.set(field, { value: target, answered: false, statuses: 0 });
       this.dbg(name + ' return');
     } catch (e) {
       this.dbg(name + ' error:', e);
@@ -632,6 +658,7 @@ export class FridgeLink {
     const now = this.store.getState().user.nowFridge;
     if (!this.statusReceived || !isFridgeData(now)) throw new Error(WRITE_BEFORE_READ);
     const record = copyFridgeData(now);
+    for (const [field, pending] of this.written) record[field] = pending.value;
     const fields = record as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(changes)) {
       if (!Object.prototype.hasOwnProperty.call(DEFAULT_FRIDGE_DATA, field)) {
@@ -664,6 +691,25 @@ export class FridgeLink {
     } catch (e) {
       this.dbg('deviceReset error:', e);
       throw e;
+    }
+  }
+
+  private forgetFridgeState(): void {
+    this.statusReceived = false;
+    this.written.clear();
+  }
+
+  /**
+   * A written target is settled once a status shows it, or once the fridge has answered it (a later
+   * status then is the fridge's word). Two statuses without either mean the answer was lost; the
+   * fridge's report stands then.
+   */
+  private settleWrittenTargets(record: FridgeData): void {
+    for (const [field, pending] of this.written) {
+      pending.statuses += 1;
+      if (record[field] === pending.value || pending.answered || pending.statuses >= 2) {
+        this.written.delete(field);
+      }
     }
   }
 

@@ -80,6 +80,17 @@ const requests = (cmd: number): number[][] =>
     .received.filter((b) => b[0] === cmd)
     .map((b) => b.slice(1));
 
+/** A field of the settings payload in a written setOthers frame. */
+function decodeField(
+  frame: number[] | undefined,
+  field: 'leftTarget' | 'rightTarget' | 'hotTarget',
+): number {
+  const offset = { leftTarget: 4, rightTarget: 14, hotTarget: 22 }[field];
+  const byte = frame?.[4 + offset];
+  if (byte === undefined) throw new Error('no setOthers frame written');
+  return byte > 127 ? byte - 256 : byte;
+}
+
 function sample(changes: Partial<FridgeData> = {}): FridgeData {
   return Object.assign(newFridgeData(), { model: 0, leftCurrent: 3, rightCurrent: -16 }, changes);
 }
@@ -447,6 +458,39 @@ describe('deviceSetOthers', () => {
   });
 
   /** The bytes of the last setOthers frame written. */
+  describe('a target written just before a settings command', () => {
+    test.each([
+      ['left', 'deviceSetLeft', 'leftTarget'],
+      ['right', 'deviceSetRight', 'rightTarget'],
+      ['warming', 'deviceSetHot', 'hotTarget'],
+    ] as const)(
+      '%s: is carried by it, not the old one from the store',
+      async (_, command, field) => {
+        await connected();
+        await poll();
+        const before = (h.user().nowFridge as FridgeData)[field];
+        const write = watchWrites();
+        await resolved(h.link[command](before + 1), 100);
+        await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+        expect(decodeField(write(), field)).toBe(before + 1);
+      },
+    );
+
+    test('once a status shows the fridge took it, the store decides again', async () => {
+      await connected();
+      await poll();
+      await resolved(h.link.deviceSetLeft(3), 100);
+      await run(500);
+      await poll();
+      expect(h.user().nowFridge).toMatchObject({ leftTarget: 3 });
+      h.fridge().change({ leftTarget: 1 });
+      await poll();
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+      expect(decodeField(write(), 'leftTarget')).toBe(1);
+    });
+  });
+
   function watchWrites(): () => number[] | undefined {
     const spy = jest.spyOn(h.sim, 'write');
     return () =>
