@@ -5,9 +5,22 @@ const globals = require('globals');
 
 const ui = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'];
 const layer = (name) => [`**/${name}`, `**/${name}/**`];
-const restrict = (files, group, why) => ({
+// Text goes through the app's own component, which carries the app-wide text defaults.
+const appText = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message:
+    "Use Text from src/app/Text: it turns font scaling off and sets Android's default family.",
+};
+const restrict = (files, group, why, paths = []) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [{ group, message: why, caseSensitive: true }] }] },
+  ignores: ['src/app/Text.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { paths, patterns: [{ group, message: why, caseSensitive: true }] },
+    ],
+  },
 });
 
 module.exports = defineConfig([
@@ -88,5 +101,11 @@ module.exports = defineConfig([
     ['src/ui/**'],
     [...layer('screens'), ...layer('link'), ...layer('sim')],
     'Shared elements do not reach into screens or the link.',
+    [appText],
   ),
+  {
+    files: ['src/screens/**', 'src/app/**'],
+    ignores: ['src/app/Text.tsx', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [appText] }] },
+  },
 ]);

@@ -3,7 +3,6 @@ import {
   Image,
   Platform,
   StyleSheet,
-  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -11,6 +10,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
 import { debugLog } from '../../platform/log';

@@ -7,10 +7,11 @@ import {
   Image,
   Platform,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
 } from 'react-native';
+
+import { Text } from '../../app/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';

@@ -1,4 +1,6 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { useUser } from '../../app/hooks';
 import { useStrings, type StringKey } from '../../i18n';

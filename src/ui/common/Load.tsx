@@ -1,4 +1,6 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { ids } from '../ids';
 import { resize_rem } from './layout';

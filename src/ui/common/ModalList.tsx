@@ -1,5 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { ids } from '../ids';
 import { resize_rem } from './layout';

@@ -1,4 +1,6 @@
-import { Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
 import { ids, labels } from '../ids';

@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Alert, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '../../app/Text';
 
 import { ids } from '../ids';
 import { resize_rem } from './layout';
