@@ -113,3 +113,16 @@ export async function journey(
   }
   if (failed) throw failed;
 }
+
+// The running app's handle on the web (src/app/browserHandle.ts). Page code goes as text: a function
+// would be compiled for Node first, with helpers the page lacks.
+
+/** Opens a route that no control opens, with the command bundle of the route shown now. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate(`quellornApp.open(${JSON.stringify(route)})`);
+}
+
+/** Dispatches a store action in the running app (e.g. to change the look). */
+export async function dispatchAction(page: Page, action: object): Promise<void> {
+  await page.evaluate(`quellornApp.store.dispatch(${JSON.stringify(action)})`);
+}

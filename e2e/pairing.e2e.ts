@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS } from '../src/app/userSlice';
 import { ids, labels, screenIds } from '../src/ui/ids';
-import { journey } from './harness';
+import { dispatchAction, journey, openRoute } from './harness';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -11,35 +11,11 @@ const WAIT = { timeout: 15_000 };
 
 const byId = (page: Page, id: string) => page.getByTestId(id).first();
 
-// No control of the app opens the fridge list or changes the look, so the journeys reach the
-// app's own navigation handle and store through React's records on the drawn elements.
+// No control of the app opens the fridge list or changes the look; the app's browser handle does.
 function withApp(page: Page, step: 'navigate' | 'mode', arg: string): Promise<void> {
-  return page.evaluate(
-    ({ step, arg, home }) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      const fiberOf = (el: Element): Fiber | null => {
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        return key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      };
-      const el = document.querySelector(`[data-testid="${home}"]`);
-      if (!el) throw new Error(`${home} is not drawn`);
-      for (let f = fiberOf(el); f; f = f.return) {
-        const props = f.memoizedProps ?? {};
-        if (step === 'navigate' && props.navigation && props.route) {
-          const nav = props.navigation as { navigate(name: string, params: unknown): void };
-          nav.navigate(arg, (props.route as { params: unknown }).params);
-          return;
-        }
-        const store = props.store as { dispatch?(a: object): void } | undefined;
-        if (step === 'mode' && typeof store?.dispatch === 'function') {
-          store.dispatch({ type: 'MODE', mode: arg });
-          return;
-        }
-      }
-      throw new Error(`no ${step} handle above ${home}`);
-    },
-    { step, arg, home: step === 'navigate' ? screenIds.home : screenIds.login },
-  );
+  return step === 'navigate'
+    ? openRoute(page, arg)
+    : dispatchAction(page, { type: 'MODE', mode: arg });
 }
 
 /**

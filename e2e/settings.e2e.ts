@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS, type UserState } from '../src/app/userSlice';
 import type { FridgeData } from '../src/protocol/fridgeData';
-import { journey, type JourneyOptions } from './harness';
+import { dispatchAction, journey, openRoute, type JourneyOptions } from './harness';
 
 // Two compartments, model 0, Celsius: its right target (-15) lies below a raised lowest temperature.
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };
@@ -43,35 +43,11 @@ async function openSettings(page: Page, url: string): Promise<void> {
 const FADE_MS = 400;
 const faded = (page: Page) => page.waitForTimeout(FADE_MS);
 
-/**
- * No control opens the two static pages or changes the look, so the journey reaches the app's own
- * navigation handle and store through React's records on the drawn elements.
- */
+// No control opens the two static pages or changes the look; the app's browser handle does.
 function withApp(page: Page, step: 'navigate' | 'dispatch', arg: object): Promise<void> {
-  return page.evaluate(
-    ({ step, arg }) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      const el = document.querySelector('[data-testid="screen-home"]');
-      if (!el) throw new Error('home is not drawn');
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let f = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      for (; f; f = f.return) {
-        const props = f.memoizedProps ?? {};
-        const nav = props.navigation as { navigate?(name: string): void } | undefined;
-        if (step === 'navigate' && typeof nav?.navigate === 'function') {
-          nav.navigate((arg as { route: string }).route);
-          return;
-        }
-        const store = props.store as { dispatch?(a: object): void } | undefined;
-        if (step === 'dispatch' && typeof store?.dispatch === 'function') {
-          store.dispatch(arg);
-          return;
-        }
-      }
-      throw new Error(`no handle for ${step} above home`);
-    },
-    { step, arg },
-  );
+  return step === 'navigate'
+    ? openRoute(page, (arg as { route: string }).route)
+    : dispatchAction(page, arg);
 }
 
 /**

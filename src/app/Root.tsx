@@ -25,6 +25,7 @@ import secret from '../screens/settings/secret';
 import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
 import { getAppStore } from './appStore';
+import { appNavigationRef } from './browserHandle';
 import login from './login';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from './store';
@@ -48,7 +49,7 @@ export interface RootProps {
   navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
 }
 
-export default function Root({ app = getAppStore(), navigationRef }: RootProps) {
+export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
