@@ -216,6 +216,48 @@ export const TTrans = Object.freeze({
   F2CR: (x: number): number => Math.round((x * 5) / 9),
 });
 
+/** Settings that are absolute temperatures: converted with C2F and F2C. */
+export const ABSOLUTE_TEMPERATURE_FIELDS = Object.freeze([
+  'tempMin',
+  'tempMax',
+  'rightMin',
+  'rightMax',
+  'leftTarget',
+  'rightTarget',
+  'hotTarget',
+] as const satisfies readonly FridgeField[]);
+
+/** Settings that are temperature differences (hysteresis, compensation): converted with C2FR and F2CR. */
+export const RELATIVE_TEMPERATURE_FIELDS = Object.freeze([
+  'leftRetDiff',
+  'leftTCHot',
+  'leftTCMid',
+  'leftTCCold',
+  'leftTCHalt',
+  'rightRetDiff',
+  'rightTCHot',
+  'rightTCMid',
+  'rightTCCold',
+  'rightTCHalt',
+] as const satisfies readonly FridgeField[]);
+
+/**
+ * The record's temperature settings expressed in `unit`, with `unit` itself: what a unit switch
+ * writes. Measured temperatures are the fridge's to report and are left out.
+ */
+export function temperaturesIn(r: FridgeData, unit: number): Partial<FridgeData> {
+  const changes: Partial<Record<FridgeField, number>> = { unit };
+  const toF = unit !== UNIT_C && r.unit === UNIT_C;
+  const toC = unit === UNIT_C && r.unit !== UNIT_C;
+  if (toF || toC) {
+    const abs = toF ? TTrans.C2F : TTrans.F2C;
+    const rel = toF ? TTrans.C2FR : TTrans.F2CR;
+    for (const f of ABSOLUTE_TEMPERATURE_FIELDS) changes[f] = abs(r[f]);
+    for (const f of RELATIVE_TEMPERATURE_FIELDS) changes[f] = rel(r[f]);
+  }
+  return changes as Partial<FridgeData>;
+}
+
 /** A bound that depends on the unit: [Celsius, Fahrenheit], indexed by the unit code. */
 export type UnitPair = readonly [number, number];
 

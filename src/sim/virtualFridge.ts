@@ -22,7 +22,7 @@ import {
   EMPTY_DEGREE,
   type FridgeData,
   type FridgeField,
-  TTrans,
+  temperaturesIn,
   UNIT_C,
   UNIT_F,
   copyFridgeData,
@@ -165,28 +165,6 @@ export interface VirtualFridgeState {
 
 export type FridgeListener = (state: VirtualFridgeState) => void;
 
-const ABSOLUTE: FridgeField[] = [
-  'leftTarget',
-  'tempMax',
-  'tempMin',
-  'rightTarget',
-  'rightMax',
-  'rightMin',
-  'hotTarget',
-];
-const RELATIVE: FridgeField[] = [
-  'leftRetDiff',
-  'leftTCHot',
-  'leftTCMid',
-  'leftTCCold',
-  'leftTCHalt',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-];
-
 /** The factory record of a model, in its unit. */
 export function factoryRecord(model: number, unit: number, compartments: 1 | 2): FridgeData {
   const r = newFridgeData();
@@ -198,12 +176,7 @@ export function factoryRecord(model: number, unit: number, compartments: 1 | 2):
   if (model === 3) r.tempMin = -5;
   // Model 5 bounds its warming target by rightMin..rightMax.
   if (model === 5) Object.assign(r, { rightMin: 25, rightMax: 50 });
-  if (unit !== UNIT_C) {
-    const fields = r as unknown as Record<FridgeField, number>;
-    for (const f of ABSOLUTE) fields[f] = TTrans.C2F(fields[f]);
-    for (const f of RELATIVE) fields[f] = TTrans.C2FR(fields[f]);
-    r.unit = UNIT_F;
-  }
+  if (unit !== UNIT_C) Object.assign(r, temperaturesIn(r, UNIT_F));
   return r;
 }
 

@@ -15,7 +15,10 @@ import {
   newFridgeData,
   ParamLimit,
   rightEmpty,
+  temperaturesIn,
   TTrans,
+  UNIT_C,
+  UNIT_F,
   WIRE_FIELDS,
 } from '..';
 
@@ -228,5 +231,44 @@ describe('ParamLimit', () => {
     expect([ParamLimit.startDelayMin, ParamLimit.startDelayMax]).toEqual([0, 10]);
     expect(pairs).toHaveLength(28);
     expect(Object.isFrozen(ParamLimit) && Object.isFrozen(ParamLimit.tempMin)).toBe(true);
+  });
+});
+
+describe('temperaturesIn', () => {
+  const celsius = () =>
+    Object.assign(newFridgeData(), { leftTarget: 4, tempMin: -20, leftRetDiff: 2, leftTCCold: -4 });
+
+  test('to Fahrenheit converts absolute and relative settings each their own way', () => {
+    expect(temperaturesIn(celsius(), UNIT_F)).toMatchObject({
+      unit: UNIT_F,
+      leftTarget: 39,
+      tempMin: -4,
+      tempMax: 68,
+      hotTarget: 104,
+      leftRetDiff: 4,
+      leftTCCold: -7,
+    });
+  });
+
+  test('there and back gives the Celsius settings again', () => {
+    const r = celsius();
+    const inF = Object.assign(newFridgeData(), r, temperaturesIn(r, UNIT_F));
+    expect(temperaturesIn(inF, UNIT_C)).toMatchObject({
+      unit: UNIT_C,
+      leftTarget: 4,
+      tempMin: -20,
+      leftRetDiff: 2,
+      leftTCCold: -4,
+    });
+  });
+
+  test('to the unit the record already has changes nothing else', () => {
+    expect(temperaturesIn(celsius(), UNIT_C)).toEqual({ unit: UNIT_C });
+  });
+
+  test('measured temperatures are left to the fridge', () => {
+    const changes = temperaturesIn(celsius(), UNIT_F);
+    expect(changes).not.toHaveProperty('leftCurrent');
+    expect(changes).not.toHaveProperty('rightCurrent');
   });
 });

@@ -14,7 +14,7 @@ import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import {
   EMPTY_DEGREE,
-  TTrans,
+  temperaturesIn,
   UNIT_C,
   UNIT_F,
   emptyFridge,
@@ -72,38 +72,9 @@ export const UNIT_LOCK_MS = 1000;
 export const HOLD_MS = 4000;
 export const WATCHDOG_MS = 2000;
 
-const ABSOLUTE_FIELDS = [
-  'tempMin',
-  'tempMax',
-  'rightMin',
-  'rightMax',
-  'leftTarget',
-  'rightTarget',
-  'hotTarget',
-] as const satisfies readonly (keyof FridgeData)[];
-
-const RELATIVE_FIELDS = [
-  'leftRetDiff',
-  'leftTCHot',
-  'leftTCMid',
-  'leftTCCold',
-  'leftTCHalt',
-  'rightRetDiff',
-  'rightTCHot',
-  'rightTCMid',
-  'rightTCCold',
-  'rightTCHalt',
-] as const satisfies readonly (keyof FridgeData)[];
-
 /** What a unit switch sends: the other unit and every temperature of `r` converted to it. */
 export function unitSwitchChanges(r: FridgeData): Partial<FridgeData> {
-  const toF = r.unit === UNIT_C;
-  const abs = toF ? TTrans.C2F : TTrans.F2C;
-  const rel = toF ? TTrans.C2FR : TTrans.F2CR;
-  const changes: Partial<Record<keyof FridgeData, number>> = { unit: toF ? UNIT_F : UNIT_C };
-  for (const f of ABSOLUTE_FIELDS) changes[f] = abs(r[f]);
-  for (const f of RELATIVE_FIELDS) changes[f] = rel(r[f]);
-  return changes as Partial<FridgeData>;
+  return temperaturesIn(r, r.unit === UNIT_C ? UNIT_F : UNIT_C);
 }
 
 /** The targets a compartment accepts: the second range for the right one where the model has it. */
