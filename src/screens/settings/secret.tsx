@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { Text } from '../../app/Text';
@@ -7,8 +7,9 @@ import { useUser } from '../../app/hooks';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { locale, useStrings } from '../../i18n';
+import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { ids, screenIds } from '../../ui/ids';
 import { policyFor, policyIsChinese, type PolicyParagraph } from './policyText';
 
 const rem = resize_rem();
@@ -33,16 +34,14 @@ function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
       style={[styles.root, light ? styles.pageLight : styles.pageDark]}
     >
       <View style={styles.top}>
-        <TouchableOpacity
+        <BackButton
           testID={ids.secret.back}
-          accessibilityRole="button"
-          accessibilityLabel={labels.back}
-          activeOpacity={0.3}
           style={styles.backSquare}
           onPress={() => navigation.goBack()}
-        >
-          <View style={[styles.chevron, light ? styles.chevronLight : styles.chevronDark]} />
-        </TouchableOpacity>
+          color={light ? '#000000' : '#8c8c8c'}
+          size={0.45}
+          chevronStyle={styles.chevron}
+        />
         <Text
           style={[styles.title, light ? styles.textLight : styles.textDark]}
           accessibilityRole="header"
@@ -91,16 +90,7 @@ const styles = StyleSheet.create({
     paddingBottom: Platform.OS === 'ios' ? 0.4 * rem : 0,
   },
   backSquare: { width: rem, height: rem, alignItems: 'center', justifyContent: 'center' },
-  chevron: {
-    width: 0.45 * rem,
-    height: 0.45 * rem,
-    marginLeft: 0.2 * rem,
-    borderTopWidth: 0.08 * rem,
-    borderLeftWidth: 0.08 * rem,
-    transform: [{ rotate: '-45deg' }],
-  },
-  chevronLight: { borderColor: '#000000' },
-  chevronDark: { borderColor: '#8c8c8c' },
+  chevron: { marginLeft: 0.2 * rem },
   title: { flexShrink: 1, fontSize: 0.7 * rem, fontWeight: 'bold', textAlign: 'center' },
   textLight: { color: '#000000' },
   textDark: { color: '#e6e6e6' },

@@ -1,12 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  ImageBackground,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -17,11 +10,12 @@ import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
 import { useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
+import { BackButton } from '../../ui/common/BackButton';
 import { useConfirm } from '../../ui/common/confirm';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { ids, screenIds } from '../../ui/ids';
 import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
 import { powerText, visibleRows, type ParamRow } from './paramRows';
 import { SetLogic } from './setLogic';
@@ -100,16 +94,13 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
     <View testID={screenIds.set} style={styles.root}>
       <ImageBackground source={pictures.homeBg} resizeMode="cover" style={styles.fill}>
         <View style={[styles.top, { marginTop: insets.top }]}>
-          <TouchableOpacity
+          <BackButton
             testID={ids.set.back}
-            accessibilityRole="button"
-            accessibilityLabel={labels.back}
-            activeOpacity={0.3}
             style={styles.backSlot}
             onPress={() => navigation.goBack()}
-          >
-            <View style={styles.chevron} />
-          </TouchableOpacity>
+            color="#ffffff"
+            size={0.5}
+          />
           <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
           <View style={styles.backSlot} />
         </View>
@@ -172,14 +163,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0.5 * rem,
   },
   backSlot: { width: 2 * rem, height: 1.8 * rem, alignItems: 'center', justifyContent: 'center' },
-  chevron: {
-    width: 0.5 * rem,
-    height: 0.5 * rem,
-    borderTopWidth: 0.08 * rem,
-    borderLeftWidth: 0.08 * rem,
-    borderColor: '#ffffff',
-    transform: [{ rotate: '-45deg' }],
-  },
   logo: { width: 7 * rem, height: 7 * rem },
   column: { alignItems: 'center', paddingTop: 0.5 * rem },
 });

@@ -4,6 +4,7 @@ import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
 import { ids, labels } from '../ids';
+import { BackButton } from './BackButton';
 import { useConfirm } from './confirm';
 import { resize_rem } from './layout';
 
@@ -62,16 +63,12 @@ export function Title({
     <View testID={ids.title.bar} style={[styles.bar, { backgroundColor: colours.bar }]}>
       <View testID={ids.title.leftSlot} style={styles.slot}>
         {showLeft && (
-          <TouchableOpacity
+          <BackButton
             testID={ids.title.back}
-            accessibilityRole="button"
-            accessibilityLabel={labels.back}
-            activeOpacity={0.3}
             style={styles.touch}
             onPress={goBack}
-          >
-            <View style={[styles.chevron, { borderColor: colours.chevron }]} />
-          </TouchableOpacity>
+            color={colours.chevron}
+          />
         )}
       </View>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
@@ -110,14 +107,6 @@ const styles = StyleSheet.create({
   },
   slot: { width: 2 * rem, height: 1.8 * rem },
   touch: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // A square with two drawn borders, turned so that its corner points left.
-  chevron: {
-    width: 0.4 * rem,
-    height: 0.4 * rem,
-    borderTopWidth: 0.08 * rem,
-    borderLeftWidth: 0.08 * rem,
-    transform: [{ rotate: '-45deg' }],
-  },
   title: {
     flex: 1,
     textAlign: 'center',
