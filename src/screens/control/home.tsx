@@ -43,11 +43,6 @@ import { VeskNumberPicker } from './VeskNumberPicker';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 
-/** The control panel of the connected fridge. */
-export default function home(props: ScreenProps<'home'>) {
-  return <HomeScreen {...props} />;
-}
-
 function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
   const store = useAppStore();
   const commands = route.params;
@@ -412,3 +407,8 @@ const styles = StyleSheet.create({
   batSaverRow: { marginTop: 0.8 * rem },
   buttonText: { fontWeight: 'bold' },
 });
+
+/** The control panel of the connected fridge. */
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const home = HomeScreen;
+export default home;

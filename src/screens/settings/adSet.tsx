@@ -22,10 +22,6 @@ import { ValueList } from './ValueList';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 
-export default function adSet(props: ScreenProps<'adSet'>) {
-  return <AdvancedSettingsScreen {...props} />;
-}
-
 function AdvancedSettingsScreen({ navigation, route }: ScreenProps<'adSet'>) {
   const store = useAppStore();
   const [logic] = useState(() => new AdSetLogic({ store, commands: route.params }));
@@ -107,3 +103,7 @@ const styles = StyleSheet.create({
   cardLight: { backgroundColor: '#ffffff' },
   cardDark: { backgroundColor: '#1e1e1e' },
 });
+
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const adSet = AdvancedSettingsScreen;
+export default adSet;

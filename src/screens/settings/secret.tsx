@@ -15,10 +15,6 @@ import { policyFor, policyIsChinese, type PolicyParagraph } from './policyText';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 
-export default function secret(props: ScreenProps<'secret'>) {
-  return <PrivacyPolicyScreen {...props} />;
-}
-
 function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
   const store = useAppStore();
   // Decided once: the page keeps its language while it stays open.
@@ -99,3 +95,7 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   tail: { height: 7 * rem },
 });
+
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const secret = PrivacyPolicyScreen;
+export default secret;

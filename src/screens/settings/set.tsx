@@ -27,10 +27,6 @@ const useAppStore = useStore.withTypes<AppStore>();
 /** The power row's label is the product line's name, the same in every language. */
 export const POWER_LABEL = 'Tundrel Fridge/Freezer';
 
-export default function set(props: ScreenProps<'set'>) {
-  return <SettingsScreen {...props} />;
-}
-
 function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   const store = useAppStore();
   const commands = route.params;
@@ -166,3 +162,7 @@ const styles = StyleSheet.create({
   logo: { width: 7 * rem, height: 7 * rem },
   column: { alignItems: 'center', paddingTop: 0.5 * rem },
 });
+
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const set = SettingsScreen;
+export default set;

@@ -13,10 +13,6 @@ import { applyStoredLanguage } from './focusLanguage';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 
-export default function shop(props: ScreenProps<'shop'>) {
-  return <OnlineStoreScreen {...props} />;
-}
-
 function OnlineStoreScreen({ navigation }: ScreenProps<'shop'>) {
   const store = useAppStore();
   const t = useStrings();
@@ -53,3 +49,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
 });
+
+// Screens go by their route's name; the component keeps a capital for the hook rules.
+const shop = OnlineStoreScreen;
+export default shop;
