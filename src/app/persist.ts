@@ -7,12 +7,14 @@
 // default.
 import type { PersistConfig, PersistedState, Storage } from 'redux-persist';
 
+import { STATUS_PAYLOAD } from '../protocol/codec';
 import {
   DEFAULT_FRIDGE_DATA,
   FRIDGE_FIELDS,
   copyFridgeData,
   emptyFridge,
   type FridgeData,
+  type FridgeField,
   type MaybeFridge,
 } from '../protocol/fridgeData';
 import { toDeviceEntry, toDeviceList } from './deviceEntry';
@@ -49,14 +51,27 @@ function isRecord(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-/** A sealed record when every field is present with its type (whole numbers, truth values). */
+const SIGNED_FIELD: ReadonlyMap<FridgeField, boolean> = new Map(
+  STATUS_PAYLOAD.map((slot) => [slot.field, slot.signed]),
+);
+
+// Every number of a record came out of a byte (the derived ranges are temperatures, signed), so
+// a larger one is corrupt; the picker would build a cell for every whole number of such a range.
+function fitsItsByte(field: FridgeField, v: unknown): boolean {
+  if (!Number.isInteger(v)) return false;
+  const n = v as number;
+  return (SIGNED_FIELD.get(field) ?? true) ? n >= -128 && n <= 127 : n >= 0 && n <= 255;
+}
+
+/**
+ * A sealed record when every field is present with its type: truth values, and whole numbers
+ * that fit the byte they travel in.
+ */
 export function restoreFridge(x: unknown): MaybeFridge {
   if (!isRecord(x)) return emptyFridge();
   const complete = FRIDGE_FIELDS.every((f) => {
     const v = x[f];
-    return typeof DEFAULT_FRIDGE_DATA[f] === 'number'
-      ? Number.isInteger(v)
-      : typeof v === 'boolean';
+    return typeof DEFAULT_FRIDGE_DATA[f] === 'number' ? fitsItsByte(f, v) : typeof v === 'boolean';
   });
   return complete ? copyFridgeData(x as unknown as FridgeData) : emptyFridge();
 }
