@@ -7,6 +7,7 @@ import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type PointerEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -48,6 +49,14 @@ export interface VeskNumberPickerProps {
 }
 
 const log = (...parts: unknown[]) => debugLog('VeskNumberPicker:', ...parts);
+
+// Browsers send no mouse events to a disabled button: a drag let go over an arrow that the busy
+// flag has just disabled would never end, and the strip would stay on a number nobody took.
+// Captured, the pointer's release comes back to the picker wherever it is let go.
+function capturePointer(e: PointerEvent): void {
+  const target = e.currentTarget as unknown as { setPointerCapture?: (id: number) => void };
+  target.setPointerCapture?.(e.nativeEvent.pointerId);
+}
 
 /**
  * A strip of whole numbers from `start` to `end` with `current` in the middle. A drag steps the
@@ -217,6 +226,7 @@ export function VeskNumberPicker({
         onResponderMove={onMove}
         onResponderRelease={onEnd}
         onResponderTerminate={onEnd}
+        onPointerDown={Platform.OS === 'web' ? capturePointer : undefined}
       />
     </View>
   );

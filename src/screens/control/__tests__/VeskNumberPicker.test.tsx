@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { setLogSink, type LogSink } from '../../../platform/log';
 import { VeskNumberPicker, type VeskNumberPickerProps } from '../VeskNumberPicker';
@@ -123,6 +123,22 @@ describe('VeskNumberPicker', () => {
     fireEvent(surface(), 'responderMove', touch(170));
     fireEvent(surface(), 'responderTerminate', touch(170));
     expect(onSelectedChange.mock.calls).toEqual([[3]]);
+  });
+
+  test('in a browser it captures the pointer, so a release over a disabled button still ends the drag', () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      setup();
+      measure(0, 10);
+      const setPointerCapture = jest.fn();
+      fireEvent(surface(), 'pointerDown', {
+        nativeEvent: { pointerId: 7 },
+        currentTarget: { setPointerCapture },
+      });
+      expect(setPointerCapture.mock.calls).toEqual([[7]]);
+    } finally {
+      os.restore();
+    }
   });
 
   test('follows a new owner number 100 ms later, but not during a drag', () => {
