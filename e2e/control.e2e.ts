@@ -2,15 +2,20 @@ import type { Page } from 'playwright-core';
 
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS } from '../src/app/userSlice';
-import type { FridgeData } from '../src/protocol';
 import { journey } from './harness';
+import * as steps from './steps';
+import {
+  dragPicker,
+  fridgeStatus,
+  shownTarget,
+  waitCentred,
+  waitForShown,
+  waitSelected,
+  type Field,
+} from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 const PRIMARY = storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] });
-
-// Code that runs in the page is given as text: Babel would give a function helpers (array
-// destructuring and the like) that the page does not have.
-const FRIDGE = `globalThis.quellornSim.fridge(${JSON.stringify(Q8.id)})`;
 
 /** Remembers the fridge before the app's first script runs (once, not again on reload). */
 async function rememberFridge(page: Page): Promise<void> {
@@ -22,52 +27,13 @@ async function rememberFridge(page: Page): Promise<void> {
   });
 }
 
-type Field = keyof FridgeData;
-
-/** What the virtual fridge holds now. */
-function fridgeValue(page: Page, field: Field): Promise<unknown> {
-  return page.evaluate(`${FRIDGE}.status().${field}`);
-}
-
-function onFridge(page: Page, call: string): Promise<unknown> {
-  return page.evaluate(`void ${FRIDGE}.${call}`);
-}
-
-async function waitForFridge(page: Page, field: Field, value: number, timeout = 5000) {
-  await page.waitForFunction(`${FRIDGE}.status().${field} === ${value}`, undefined, { timeout });
-}
-
-const attribute = (testId: string, name: string) =>
-  `document.querySelector('[data-testid="${testId}"]')?.getAttribute('${name}')`;
-
-/**
- * Presses a control until the fridge shows `value` in `field`. The poll disables the controls for
- * 300 ms every 2000 ms, so a press can meet a control that has just turned disabled.
- */
-async function pressUntil(page: Page, testId: string, field: Field, value: number) {
-  for (let attempt = 0; ; attempt++) {
-    await page.getByTestId(testId).click();
-    try {
-      await waitForFridge(page, field, value, 2500);
-      return;
-    } catch (e) {
-      if (attempt >= 2) throw e;
-    }
-  }
-}
-
-type Box = 'left' | 'right';
-
-const shownTarget = (page: Page, box: Box) =>
-  page.getByTestId(`home-${box}-picker`).getAttribute('aria-valuenow');
-
-async function waitForShown(page: Page, box: Box, value: number, timeout = 8000) {
-  await page.waitForFunction(
-    `${attribute(`home-${box}-picker`, 'aria-valuenow')} === '${value}'`,
-    undefined,
-    { timeout },
-  );
-}
+// The shared steps, on this file's one fridge.
+const fridgeValue = async (page: Page, field: Field) => (await fridgeStatus(page, Q8.id))[field];
+const onFridge = (page: Page, call: string) => steps.onFridge(page, Q8.id, call);
+const waitForFridge = (page: Page, field: Field, value: number) =>
+  steps.waitForFridge(page, Q8.id, field, value);
+const pressUntil = (page: Page, testId: string, field: Field, value: number) =>
+  steps.pressUntil(page, Q8.id, testId, field, value);
 
 /** Opens the app on the remembered fridge and waits for its first status on the panel. */
 async function openPanel(page: Page, url: string) {
@@ -75,40 +41,6 @@ async function openPanel(page: Page, url: string) {
   await page.goto(url);
   await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });
   await waitForShown(page, 'left', 4);
-}
-
-const cellOf = (page: Page, box: Box, n: number) =>
-  page.getByTestId(`home-${box}-picker-strip`).getByText(String(n), { exact: true });
-
-/** Waits until the picker's strip has `n` in its middle (it follows its owner 100 ms later). */
-async function waitCentred(page: Page, box: Box, n: number) {
-  const area = await page.getByTestId(`home-${box}-picker`).boundingBox();
-  if (!area) throw new Error('picker not laid out');
-  for (let i = 0; ; i++) {
-    const c = await cellOf(page, box, n).boundingBox();
-    if (c !== null && Math.abs(c.x + c.width / 2 - (area.x + area.width / 2)) < 2) return area;
-    if (i > 40) throw new Error(`${n} is not in the middle of the ${box} picker`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** Drags the picker from `from`, which is in its middle, until `to` is there. */
-async function dragPicker(page: Page, box: Box, from: number, to: number) {
-  const area = await waitCentred(page, box, from);
-  const a = await cellOf(page, box, from).boundingBox();
-  const b = await cellOf(page, box, to).boundingBox();
-  if (!a || !b) throw new Error('picker cells not laid out');
-  const travel = a.x + a.width / 2 - (b.x + b.width / 2);
-  const y = area.y + area.height / 2;
-  const x = area.x + area.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (travel * i) / 8, y);
-  await page.mouse.up();
-}
-
-async function waitSelected(page: Page, testId: string, selected: boolean) {
-  await page.waitForFunction(`${attribute(testId, 'aria-selected')} === '${selected}'`);
 }
 
 test('targets: arrows and a drag reach the fridge; the display holds, then follows it', () =>

@@ -4,6 +4,8 @@ import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS, type UserState } from '../src/app/userSlice';
 import type { FridgeData } from '../src/protocol/fridgeData';
 import { dispatchAction, journey, openRoute, type JourneyOptions } from './harness';
+import * as steps from './steps';
+import { faded, fridgeStatus, pickFromRow, tapUntil } from './steps';
 
 // Two compartments, model 0, Celsius: its right target (-15) lies below a raised lowest temperature.
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };
@@ -14,22 +16,10 @@ function remembered(user: Partial<UserState> = {}): JourneyOptions {
   return { storage: { primary: payload } };
 }
 
-async function status(page: Page): Promise<FridgeData> {
-  return (await page.evaluate(
-    `globalThis.quellornSim.fridge(${JSON.stringify(MV5.id)}).status()`,
-  )) as FridgeData;
-}
-
-/** Waits until the virtual fridge reports what `check` looks for. */
-async function fridgeReports(page: Page, check: (s: FridgeData) => boolean): Promise<FridgeData> {
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const s = await status(page);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`the fridge never reported it: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
-}
+// The shared steps, on this file's one fridge.
+const status = (page: Page) => fridgeStatus(page, MV5.id);
+const fridgeReports = (page: Page, check: (s: FridgeData) => boolean) =>
+  steps.fridgeReports(page, MV5.id, check);
 
 async function openSettings(page: Page, url: string): Promise<void> {
   await page.goto(url);
@@ -39,42 +29,11 @@ async function openSettings(page: Page, url: string): Promise<void> {
   await page.getByTestId('set-row-power').getByText('ON', { exact: true }).waitFor();
 }
 
-// Modal layers fade in; a screenshot waits for them to stand.
-const FADE_MS = 400;
-const faded = (page: Page) => page.waitForTimeout(FADE_MS);
-
 // No control opens the two static pages or changes the look; the app's browser handle does.
 function withApp(page: Page, step: 'navigate' | 'dispatch', arg: object): Promise<void> {
   return step === 'navigate'
     ? openRoute(page, (arg as { route: string }).route)
     : dispatchAction(page, arg);
-}
-
-/**
- * Taps a control until `testID` shows. Controls ignore taps in the 300 ms busy window of each
- * status poll, so a tap that lands in it is simply repeated.
- */
-async function tapUntil(
-  page: Page,
-  control: () => ReturnType<Page['getByTestId']>,
-  testID: string,
-): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await control().click();
-    try {
-      await page.getByTestId(testID).waitFor({ timeout: 1500 });
-      return;
-    } catch {
-      // Landed in a busy window; try again.
-    }
-  }
-  throw new Error(`${testID} never showed`);
-}
-
-async function pickFromRow(page: Page, rowTestId: string, value: string): Promise<void> {
-  await tapUntil(page, () => page.getByTestId(rowTestId), 'modal-list-title');
-  await page.getByRole('button', { name: value, exact: true }).click();
-  await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
 }
 
 test('settings change the fridge, and home corrects a target left out of range', () =>

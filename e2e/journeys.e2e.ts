@@ -1,0 +1,322 @@
+// The whole app, end to end, once at a desktop's size beside the virtual fridges' panels and once
+// at a phone's size with the panels folded away. The fridges are driven through their panels, as a
+// person trying the demo would.
+import type { Page } from 'playwright-core';
+
+import { storedPayload } from '../src/app/persist';
+import { USER_DEFAULTS } from '../src/app/userSlice';
+import { ids, labels, screenIds } from '../src/ui/ids';
+import { dispatchAction, journey, openRoute } from './harness';
+import {
+  dragPicker,
+  faded,
+  fridgeReports,
+  pickFromRow,
+  pressUntil,
+  tapUntil,
+  waitCentred,
+  waitForFridge,
+  waitForShown,
+  waitSelected,
+} from './steps';
+
+const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
+const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
+const WAIT = { timeout: 15_000 };
+
+type Reading = Parameters<typeof ids.demo.reading>[1];
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Waits until a fridge's front panel shows `text` in one of its readings. */
+async function panelShows(page: Page, fridgeId: string, part: Reading, text: string) {
+  const testId = ids.demo.reading(fridgeId, part);
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="${testId}"]')?.textContent === ${JSON.stringify(text)}`,
+    undefined,
+    WAIT,
+  );
+}
+
+const inside = (p: { x: number; y: number }, b: Box | null) =>
+  b !== null && p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;
+
+const storedUser = async (page: Page) =>
+  JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').user;
+
+/** Scans, taps the fridge's tile and waits for the dialog that asks for its Settings button. */
+async function startBind(page: Page, name: string) {
+  await page.getByRole('button', { name: labels.fridge(name) }).click();
+  await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
+  await page.getByText("Press 'Settings' button on the fridge control panel!").waitFor();
+}
+
+async function landedOnHome(page: Page) {
+  await page.getByTestId(screenIds.home).waitFor(WAIT);
+  await page.getByTestId(ids.linkDialog.binding).waitFor({ state: 'detached', timeout: 5000 });
+}
+
+test('desktop: pair a two-compartment fridge on its panel and use every control', () =>
+  journey(
+    'journeys-desktop',
+    async ({ page, url, shot }) => {
+      const M = MV5.id;
+      await page.goto(url);
+      await page.getByTestId(screenIds.login).waitFor();
+      await page.getByTestId(screenIds.search).waitFor(WAIT);
+      await page.getByTestId(ids.demo.panel(M)).waitFor();
+      await shot('01-search');
+
+      // Pairing: the fridge's panel blinks until its own Settings button confirms.
+      await page.getByRole('button', { name: labels.scan }).click();
+      await page.getByRole('button', { name: labels.fridge(MV5.name) }).waitFor(WAIT);
+      await shot('02-found');
+      await startBind(page, MV5.name);
+      await page.getByTestId(ids.demo.pair(M)).getByText('PAIR?').waitFor();
+      await shot('03-binding');
+      await page.getByRole('button', { name: labels.demo.settings(MV5.name) }).click();
+      await landedOnHome(page);
+      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, name: MV5.name });
+      await panelShows(page, M, 'link', 'Connected');
+      await waitForShown(page, 'left', 4);
+      await waitForShown(page, 'right', -15);
+      await page
+        .getByTestId(ids.home.rightCurrent)
+        .getByText(/^-?\d+℃$/)
+        .waitFor();
+      await waitCentred(page, 'left', 4);
+      await waitCentred(page, 'right', -15);
+      await shot('04-home');
+
+      // Targets: an arrow and a drag on each picker, and the panel follows each time.
+      await pressUntil(page, M, ids.home.up(0), 'leftTarget', 5);
+      await panelShows(page, M, 'leftTarget', '5');
+      await pressUntil(page, M, ids.home.down(1), 'rightTarget', -16);
+      await panelShows(page, M, 'rightTarget', '-16');
+      // Let go over the raise arrow while the busy flag has it disabled: the drag still counts.
+      await dispatchAction(page, { type: 'FLAG', flag: true });
+      await page.getByTestId(ids.home.up(0)).and(page.locator('[disabled]')).waitFor();
+      const release = await dragPicker(page, 'left', 5, 2);
+      expect(inside(release, await page.getByTestId(ids.home.up(0)).boundingBox())).toBe(true);
+      await waitForFridge(page, M, 'leftTarget', 2);
+      await panelShows(page, M, 'leftTarget', '2');
+      await dragPicker(page, 'right', -16, -12);
+      await waitForFridge(page, M, 'rightTarget', -12);
+      await panelShows(page, M, 'rightTarget', '-12');
+      await waitCentred(page, 'left', 2);
+      await waitCentred(page, 'right', -12);
+      await shot('05-targets');
+
+      // Every switch, seen on the app and on the fridge's display.
+      await pressUntil(page, M, ids.home.max, 'runMode', 1);
+      await panelShows(page, M, 'mode', 'MAX');
+      await waitSelected(page, ids.home.max, true);
+      await pressUntil(page, M, ids.home.lock, 'locked', 1);
+      await waitSelected(page, ids.home.lock, true);
+      await page.getByTestId(ids.demo.panel(M)).getByText('LOCK', { exact: true }).waitFor();
+      await shot('06-max-locked');
+      await pressUntil(page, M, ids.home.eco, 'runMode', 0);
+      await panelShows(page, M, 'mode', 'ECO');
+      await pressUntil(page, M, ids.home.lock, 'locked', 0);
+      await waitSelected(page, ids.home.lock, false);
+      await pressUntil(page, M, ids.home.power, 'poweredOn', 0);
+      await panelShows(page, M, 'power', 'OFF');
+      await waitSelected(page, ids.home.power, false);
+      await shot('07-power-off');
+      await pressUntil(page, M, ids.home.power, 'poweredOn', 1);
+      await panelShows(page, M, 'power', 'ON');
+      for (const level of [2, 0, 1] as const) {
+        await pressUntil(page, M, ids.home.batSaver(level), 'batSaver', level);
+        await waitSelected(page, ids.home.batSaver(level), true);
+      }
+      await waitSelected(page, ids.home.batSaver(0), false);
+
+      // The unit: the fridge converts every temperature, and its display shows them so.
+      await pressUntil(page, M, ids.home.unit, 'unit', 1);
+      await panelShows(page, M, 'unit', '℉');
+      await panelShows(page, M, 'leftTarget', '36');
+      await panelShows(page, M, 'rightTarget', '10');
+      await waitForShown(page, 'left', 36);
+      await waitForShown(page, 'right', 10);
+      await page.getByTestId(ids.home.unit).getByText('℉').waitFor();
+      expect(await page.getByTestId(ids.home.picker(0)).getAttribute('aria-valuemin')).toBe('-4');
+      await waitCentred(page, 'left', 36);
+      await shot('08-fahrenheit');
+      await pressUntil(page, M, ids.home.unit, 'unit', 0);
+      await panelShows(page, M, 'unit', '℃');
+      await panelShows(page, M, 'leftTarget', '2');
+      await panelShows(page, M, 'rightTarget', '-12');
+      await waitForShown(page, 'left', 2);
+      await waitCentred(page, 'left', 2);
+      await shot('09-celsius');
+
+      // Settings: three value lists; home, beneath, lifts the right target to the new lowest value.
+      await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+      await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor();
+      await shot('10-settings');
+      await tapUntil(page, () => page.getByTestId(ids.set.row('tempMin')), ids.modalList.title);
+      await faded(page);
+      await shot('11-lowest-list');
+      await page.getByRole('button', { name: '-10℃', exact: true }).click();
+      await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
+      await waitForFridge(page, M, 'tempMin', -10);
+      await page.getByTestId(ids.set.row('tempMin')).getByText('-10℃').waitFor(WAIT);
+      await fridgeReports(page, M, (s) => s.rightTarget === -10);
+      await panelShows(page, M, 'rightTarget', '-10');
+      await pickFromRow(page, ids.set.row('leftRetDiff'), '4℃');
+      await waitForFridge(page, M, 'leftRetDiff', 4);
+      await pickFromRow(page, ids.set.row('startDelay'), '3M');
+      await waitForFridge(page, M, 'startDelay', 3);
+      await page.getByTestId(ids.set.row('startDelay')).getByText('3 M').waitFor(WAIT);
+      await shot('12-settings-changed');
+
+      await tapUntil(page, () => page.getByTestId(ids.set.language), ids.modalList.title);
+      await page.getByRole('button', { name: '日本語', exact: true }).click();
+      await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '言語' }).waitFor();
+      await shot('13-japanese');
+      await page.getByTestId(ids.set.back).click();
+      await page.getByTestId(screenIds.set).waitFor({ state: 'detached' });
+      await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
+
+      // A reload: the language, the bound fridge and the way back to home survive it.
+      await page.reload();
+      await page.getByTestId(screenIds.login).waitFor();
+      await page.getByTestId(screenIds.home).waitFor(WAIT);
+      await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
+      await panelShows(page, M, 'link', 'Connected');
+      await waitForShown(page, 'left', 4);
+      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, isBound: true });
+      await shot('14-reloaded');
+      await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+      await tapUntil(page, () => page.getByTestId(ids.set.language), ids.modalList.title);
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await page.getByRole('button', { name: 'Language' }).waitFor();
+      await page.getByTestId(ids.set.back).click();
+      await page.getByTestId(ids.home.settings).getByText('SETTINGS').waitFor();
+      await waitCentred(page, 'left', 4);
+      await waitCentred(page, 'right', -15);
+      await shot('15-home-beside-panels');
+
+      // Out of range on the panel: the app waits under its overlay, and reconnects by itself.
+      const away = page.getByRole('switch', {
+        name: labels.demo.toggle('Out of range', MV5.name),
+      });
+      await away.click();
+      await panelShows(page, M, 'link', 'Out of range');
+      await page.getByText('Connecting...').waitFor(WAIT);
+      await shot('16-connecting');
+      await away.click();
+      await page.getByText('Connecting...').waitFor({ state: 'hidden', timeout: 20_000 });
+      await panelShows(page, M, 'link', 'Connected');
+      await pressUntil(page, M, ids.home.up(0), 'leftTarget', 5);
+      await panelShows(page, M, 'leftTarget', '5');
+      await shot('17-recovered');
+
+      // The BLE icon lets the fridge go and starts over at search.
+      await page.getByRole('button', { name: labels.bluetooth }).click();
+      await page.getByTestId(screenIds.search).waitFor(WAIT);
+      await panelShows(page, M, 'link', 'Not connected');
+      expect((await storedUser(page)).hasInfo).toBeNull();
+      await shot('18-search-again');
+    },
+    { viewport: { width: 1280, height: 960 } },
+  ));
+
+test('phone: the guide, a bind through the folded panels, home, settings and the other pages', () =>
+  journey(
+    'journeys-phone',
+    async ({ page, url, shot }) => {
+      const Q = Q8.id;
+      await page.goto(url);
+      const search = page.getByTestId(screenIds.search);
+      await search.waitFor(WAIT);
+      await expect(page.getByTestId(ids.demo.panel(Q)).count()).resolves.toBe(0);
+      await shot('01-search');
+
+      // The guide is reached only from the dark search layout; its scan button starts over.
+      await page.getByTestId(ids.search.helpLink).click();
+      await page.getByTestId(screenIds.tips).waitFor(WAIT);
+      await shot('02-guide');
+      await page.getByTestId(ids.tips.pager).evaluate((el) => {
+        el.scrollLeft = el.clientWidth;
+      });
+      await page.getByTestId(ids.tips.scanButton).click();
+      await page.getByTestId(screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
+      await search.getByText('Stop scanning').waitFor(WAIT);
+      await page.getByRole('button', { name: labels.fridge(Q8.name) }).waitFor(WAIT);
+      await shot('03-found');
+
+      await startBind(page, Q8.name);
+      await page.getByRole('button', { name: labels.demo.open }).click();
+      await page.getByTestId(ids.demo.sheet).waitFor();
+      await page.getByTestId(ids.demo.pair(Q)).getByText('PAIR?').waitFor();
+      await shot('04-panels-over-binding');
+      await page.getByRole('button', { name: labels.demo.settings(Q8.name) }).click();
+      await landedOnHome(page);
+      await panelShows(page, Q, 'link', 'Connected');
+      await page.getByRole('button', { name: labels.demo.close }).click();
+      await page.getByTestId(ids.demo.sheet).waitFor({ state: 'detached' });
+      await waitForShown(page, 'left', 4);
+      await waitCentred(page, 'left', 4);
+      await shot('05-home');
+
+      await pressUntil(page, Q, ids.home.up(0), 'leftTarget', 5);
+      await dragPicker(page, 'left', 5, 3);
+      await waitForFridge(page, Q, 'leftTarget', 3);
+      await pressUntil(page, Q, ids.home.max, 'runMode', 1);
+      await waitSelected(page, ids.home.max, true);
+      await shot('06-home-changed');
+
+      // Settings: power from its row, the advanced settings behind their warning, and the reset.
+      await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+      await pressUntil(page, Q, ids.set.power, 'poweredOn', 0);
+      await page.getByTestId(ids.set.power).getByText('OFF', { exact: true }).waitFor(WAIT);
+      await pressUntil(page, Q, ids.set.power, 'poweredOn', 1);
+      await pickFromRow(page, ids.set.row('tempMax'), '10℃');
+      await waitForFridge(page, Q, 'tempMax', 10);
+      await shot('07-settings');
+      await tapUntil(page, () => page.getByTestId(ids.set.advanced), ids.confirm.root);
+      await page.getByTestId(ids.confirm.ok).click();
+      await page.getByTestId(screenIds.adSet).waitFor(WAIT);
+      await pickFromRow(page, ids.adSet.row('leftTCHot'), '2℃');
+      await waitForFridge(page, Q, 'leftTCHot', 2);
+      await shot('08-advanced');
+      await page.getByTestId(ids.title.back).click();
+      await page.getByTestId(screenIds.adSet).waitFor({ state: 'detached' });
+      await tapUntil(page, () => page.getByTestId(ids.set.reset), ids.confirm.root);
+      await faded(page);
+      await shot('09-reset-confirm');
+      await page.getByTestId(ids.confirm.ok).click();
+      await page.getByTestId(screenIds.set).waitFor({ state: 'detached', timeout: 5000 });
+      await fridgeReports(page, Q, (s) => s.tempMax === 20 && s.leftTCHot === 0);
+      await waitForShown(page, 'left', 4);
+
+      // Pages that no control opens: the fridge list, the privacy policy and the store.
+      await openRoute(page, 'fridgeHome');
+      const list = page.getByTestId(screenIds.fridgeHome);
+      await list.getByText('Connected', { exact: true }).waitFor(WAIT);
+      await shot('10-fridge-list');
+      await page.getByTestId(ids.title.back).click();
+      await list.waitFor({ state: 'detached' });
+      await openRoute(page, 'secret');
+      await page
+        .getByTestId(screenIds.secret)
+        .getByText(/^Welcome to Quellorn/)
+        .waitFor(WAIT);
+      await page.getByTestId(ids.secret.back).click();
+      await openRoute(page, 'shop');
+      await page.getByTestId(screenIds.shop).waitFor(WAIT);
+      await shot('11-shop');
+      await page.getByTestId(ids.title.back).click();
+      await page.getByTestId(screenIds.shop).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: labels.bluetooth }).click();
+      await search.waitFor(WAIT);
+      expect(await page.evaluate((id) => globalThis.quellornSim?.isConnected(id), Q)).toBe(false);
+      await shot('12-search-again');
+    },
+    {
+      viewport: { width: 390, height: 844 },
+      storage: { primary: storedPayload({ ...USER_DEFAULTS, mode: 'dark' }) },
+    },
+  ));

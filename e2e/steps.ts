@@ -1,0 +1,155 @@
+// Steps that several journeys take: reading a virtual fridge, pressing the app's controls through
+// the busy windows of the status poll, dragging a target picker, picking from a value list.
+// Page code goes as text: a function would be compiled for Node first, with helpers the page lacks.
+import type { Locator, Page } from 'playwright-core';
+
+import type { FridgeData } from '../src/protocol/fridgeData';
+import { ids } from '../src/ui/ids';
+
+export type Field = keyof FridgeData;
+export type Box = 'left' | 'right';
+
+const fridgeRef = (id: string) => `globalThis.quellornSim.fridge(${JSON.stringify(id)})`;
+
+/** What the virtual fridge holds now. */
+export async function fridgeStatus(page: Page, id: string): Promise<FridgeData> {
+  return (await page.evaluate(`${fridgeRef(id)}.status()`)) as FridgeData;
+}
+
+/** Calls a method of the virtual fridge, e.g. `change({ leftTarget: 7 })`, past its panel. */
+export async function onFridge(page: Page, id: string, call: string): Promise<void> {
+  await page.evaluate(`void ${fridgeRef(id)}.${call}`);
+}
+
+export async function waitForFridge(
+  page: Page,
+  id: string,
+  field: Field,
+  value: number,
+  timeout = 5000,
+): Promise<void> {
+  await page.waitForFunction(`${fridgeRef(id)}.status().${field} === ${value}`, undefined, {
+    timeout,
+  });
+}
+
+/** Waits until the virtual fridge reports what `check` looks for. */
+export async function fridgeReports(
+  page: Page,
+  id: string,
+  check: (s: FridgeData) => boolean,
+  timeout = 10_000,
+): Promise<FridgeData> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const s = await fridgeStatus(page, id);
+    if (check(s)) return s;
+    if (Date.now() > until) throw new Error(`the fridge never reported it: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Presses a control until the fridge holds `value` in `field`. The poll disables the controls for
+ * 300 ms every 2000 ms, so a press can meet a control that has just turned disabled.
+ */
+export async function pressUntil(
+  page: Page,
+  id: string,
+  testId: string,
+  field: Field,
+  value: number,
+): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await page.getByTestId(testId).click();
+    try {
+      await waitForFridge(page, id, field, value, 2500);
+      return;
+    } catch (e) {
+      if (attempt >= 2) throw e;
+    }
+  }
+}
+
+/** Taps a control until `testID` shows; a tap in a busy window of the poll is simply repeated. */
+export async function tapUntil(page: Page, control: () => Locator, testID: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await control().click();
+    try {
+      await page.getByTestId(testID).waitFor({ timeout: 1500 });
+      return;
+    } catch {
+      // Landed in a busy window; try again.
+    }
+  }
+  throw new Error(`${testID} never showed`);
+}
+
+/** Opens a parameter row's value list and picks `value` from it. */
+export async function pickFromRow(page: Page, rowTestId: string, value: string): Promise<void> {
+  await tapUntil(page, () => page.getByTestId(rowTestId), ids.modalList.title);
+  await page.getByRole('button', { name: value, exact: true }).click();
+  await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
+}
+
+const attribute = (testId: string, name: string) =>
+  `document.querySelector('[data-testid="${testId}"]')?.getAttribute('${name}')`;
+
+const pickerId = (box: Box) => ids.home.picker(box === 'left' ? 0 : 1);
+
+/** The target the control panel shows for a compartment. */
+export function shownTarget(page: Page, box: Box): Promise<string | null> {
+  return page.getByTestId(pickerId(box)).getAttribute('aria-valuenow');
+}
+
+export async function waitForShown(page: Page, box: Box, value: number, timeout = 8000) {
+  await page.waitForFunction(
+    `${attribute(pickerId(box), 'aria-valuenow')} === '${value}'`,
+    undefined,
+    { timeout },
+  );
+}
+
+export async function waitSelected(page: Page, testId: string, selected: boolean) {
+  await page.waitForFunction(`${attribute(testId, 'aria-selected')} === '${selected}'`);
+}
+
+const cellOf = (page: Page, box: Box, n: number) =>
+  page.getByTestId(`${pickerId(box)}-strip`).getByText(String(n), { exact: true });
+
+/** Waits until the picker's strip has `n` in its middle (it follows its owner 100 ms later). */
+export async function waitCentred(page: Page, box: Box, n: number) {
+  const area = await page.getByTestId(pickerId(box)).boundingBox();
+  if (!area) throw new Error('picker not laid out');
+  for (let i = 0; ; i++) {
+    const c = await cellOf(page, box, n).boundingBox();
+    if (c !== null && Math.abs(c.x + c.width / 2 - (area.x + area.width / 2)) < 2) return area;
+    if (i > 40) throw new Error(`${n} is not in the middle of the ${box} picker`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Drags the picker from `from`, which is in its middle, until `to` is there; gives the release point. */
+export async function dragPicker(
+  page: Page,
+  box: Box,
+  from: number,
+  to: number,
+): Promise<{ x: number; y: number }> {
+  const area = await waitCentred(page, box, from);
+  const a = await cellOf(page, box, from).boundingBox();
+  const b = await cellOf(page, box, to).boundingBox();
+  if (!a || !b) throw new Error('picker cells not laid out');
+  const travel = a.x + a.width / 2 - (b.x + b.width / 2);
+  const y = area.y + area.height / 2;
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (travel * i) / 8, y);
+  await page.mouse.up();
+  return { x: x + travel, y };
+}
+
+// Modal layers fade in; a screenshot waits for them to stand.
+const FADE_MS = 400;
+export const faded = (page: Page) => page.waitForTimeout(FADE_MS);
