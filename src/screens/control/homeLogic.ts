@@ -338,7 +338,15 @@ export class HomeLogic {
   private readonly watchdogTick = (): void => {
     if (this.closed || this.reconnecting) return;
     const { hasInfo, isConnect } = this.user();
-    if (hasInfo === null || isConnect !== 3) return;
+    if (hasInfo === null) return;
+    if (isConnect === 0) {
+      // A query that failed while the link stood stopped the poll, and no disconnect follows to
+      // bring a reconnect; without this the panel would show that status for good. A running
+      // poll ignores the call.
+      this.deps.commands.startReadTimer();
+      return;
+    }
+    if (isConnect !== 3) return;
     this.reconnecting = true;
     void this.reconnect().finally(() => {
       this.reconnecting = false;
