@@ -15,9 +15,10 @@ if (benches.length === 0) {
   process.exit(0);
 }
 const jest = require.resolve('jest/bin/jest');
+// In band, so the soak's heap figure can call gc() (Jest hands Node's globals to the test).
 const run = spawnSync(
   process.execPath,
-  [jest, '-c', 'bench/jest.config.js', '--runInBand', ...process.argv.slice(2)],
+  ['--expose-gc', jest, '-c', 'bench/jest.config.js', '--runInBand', ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit' },
 );
 if (run.status !== 0) process.exit(run.status ?? 1);
