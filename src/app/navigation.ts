@@ -1,6 +1,6 @@
 // The operations every screen navigates with: open a route, the hardware back button's
 // leave-the-app rule, a short toast, and the restart of the whole flow.
-import { useEffect } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { t } from '../i18n';
@@ -124,4 +124,22 @@ export function installGoBack(
 /** `installGoBack` for as long as the screen is shown. */
 export function useGoBack(navigation: Pick<AppNavigation, 'isFocused'>): void {
   useEffect(() => installGoBack(navigation), [navigation]);
+}
+
+/** Whether the screen is the one in front: true from its focus event to its blur event. */
+export function useScreenFocused(
+  navigation: Pick<AppNavigation, 'isFocused' | 'addListener'>,
+): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  return useSyncExternalStore(subscribe, () => navigation.isFocused());
 }

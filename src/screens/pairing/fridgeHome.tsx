@@ -8,7 +8,7 @@ import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
 import { useUser } from '../../app/hooks';
-import { restartFlow, Toust } from '../../app/navigation';
+import { restartFlow, Toust, useScreenFocused } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore, DeviceEntry } from '../../app/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
@@ -59,6 +59,7 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
 
   const snap = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const { fridgeArr, hasInfo, mode } = useUser('fridgeArr', 'hasInfo', 'mode');
+  const focused = useScreenFocused(navigation);
   const t = useStrings();
   const light = mode === 'light';
   const palette = light ? PALETTES.light : PALETTES.dark;
@@ -106,7 +107,7 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
           </TouchableOpacity>
         }
       />
-      <LinkDialogs />
+      <LinkDialogs active={focused} />
     </View>
   );
 }

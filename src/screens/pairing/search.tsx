@@ -16,7 +16,7 @@ import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
 import { useUser } from '../../app/hooks';
-import { goTo, installGoBack, Toust } from '../../app/navigation';
+import { goTo, installGoBack, Toust, useScreenFocused } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore, DeviceEntry } from '../../app/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
@@ -67,6 +67,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
 
   const snap = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const { fridgeArr, isSearch, mode } = useUser('fridgeArr', 'isSearch', 'mode');
+  const focused = useScreenFocused(navigation);
   const t = useStrings();
   const light = mode === 'light';
 
@@ -144,7 +145,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
           <LanguageList visible={snap.langsOpen} onClose={logic.closeLangs} />
         </>
       )}
-      <LinkDialogs />
+      <LinkDialogs active={focused} />
     </View>
   );
 }

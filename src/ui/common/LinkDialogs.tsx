@@ -27,14 +27,23 @@ export function linkDialogFor(isConnect: number): LinkDialogKind | null {
 
 const ignoreBack = () => undefined;
 
+export interface LinkDialogsProps {
+  /**
+   * Whether the screen that carries the dialogs is the one in front. A modal covers the whole
+   * window, so a screen left beneath in the stack would otherwise draw its dialog over the one in
+   * front: a second binding dialog over the fridge list's, a connecting flash over home.
+   */
+  active: boolean;
+}
+
 /**
  * The progress dialogs of a link being made: "binding" while `isConnect` is 1, "connecting" while
  * it is 2. Neither has buttons, and neither closes on a tap outside or on the back button.
  */
-export function LinkDialogs() {
+export function LinkDialogs({ active }: LinkDialogsProps) {
   const { isConnect } = useUser('isConnect');
   const t = useStrings();
-  const kind = linkDialogFor(isConnect);
+  const kind = active ? linkDialogFor(isConnect) : null;
   const texts = kind === null ? null : DIALOGS[kind];
 
   return (

@@ -15,12 +15,14 @@ beforeEach(async () => {
   const handle = createAppStore();
   await handle.ready;
   store = handle.store;
+});
+
+const view = (active = true) =>
   render(
     <Provider store={store}>
-      <LinkDialogs />
+      <LinkDialogs active={active} />
     </Provider>,
   );
-});
 
 afterEach(() => {
   jest.useRealTimers();
@@ -42,6 +44,7 @@ test.each([
   ['binding then connecting', 1, 2, 0],
   ['nothing at a lost link', 0, 3, 0],
 ])('%s: %p → %p → %p', (_case, ...steps) => {
+  view();
   for (const isConnect of steps) {
     go(isConnect);
     expect(shown()).toEqual({ binding: isConnect === 1, connecting: isConnect === 2 });
@@ -49,6 +52,7 @@ test.each([
 });
 
 test('each dialog shows its texts and no button', () => {
+  view();
   go(1);
   expect(screen.getByText('Tips')).toBeOnTheScreen();
   expect(
@@ -61,10 +65,23 @@ test('each dialog shows its texts and no button', () => {
 });
 
 test('the back button does not close a dialog', () => {
+  view();
   go(1);
   const modal = screen.UNSAFE_getByType(Modal);
   act(() => {
     modal.props.onRequestClose();
   });
+  expect(shown().binding).toBe(true);
+});
+
+test('a screen that is not in front shows no dialog, and shows it once it is', () => {
+  const { rerender } = view(false);
+  go(1);
+  expect(shown()).toEqual({ binding: false, connecting: false });
+  rerender(
+    <Provider store={store}>
+      <LinkDialogs active />
+    </Provider>,
+  );
   expect(shown().binding).toBe(true);
 });
