@@ -169,7 +169,11 @@ test.each(CASES.map(([name, stored, landing]) => ({ name, stored, landing })))(
     expect(screen.getByTestId(screenIds.login)).toBeOnTheScreen();
 
     // Start screen, the reconnect, and for an unbound fridge the whole 15 s bind wait.
-    await run(1300 + 20_000);
+    await run(1300);
+    for (let t = 0; t < 20_000 && !screen.queryByTestId(screenIds[landing]); t += 500) {
+      await run(500);
+    }
+    await run(500);
     const shown = (['search', 'home'] as const).filter((s) => screen.queryByTestId(screenIds[s]));
     expect(shown).toEqual([landing]);
     expect(navigation.getCurrentRoute()?.name).toBe(landing);

@@ -49,7 +49,10 @@ const central: BleCentral = {
   onAdapterState: () => none,
 };
 
-/** Seeded, so a failing run is the same run again: xorshift32 filling a pool read in turn. */
+/**
+ * Seeded, so a failing run is the same run again: xorshift32 fills a pool (a power of two long)
+ * that is read in turn.
+ */
 function prng(seed: number, size = 1 << 22): () => number {
   const pool = new Uint32Array(size);
   let x = seed | 0 || 1;
@@ -60,7 +63,7 @@ function prng(seed: number, size = 1 << 22): () => number {
     pool[i] = x >>> 0;
   }
   let at = 0;
-  return () => (pool[at++ % size] as number) / 4294967296;
+  return () => pool[at++ & (size - 1)] as number;
 }
 
 const CODES = [0, 1, 2, 4, 5, 6, 7, 3, 9, 200];
@@ -73,12 +76,13 @@ const NOISY = [FRAME_HEADER, 0, 1, 2, 0x21, 0x24, 0xff];
  */
 function notifications(seed: number): () => number[] {
   const random = prng(seed);
-  const int = (n: number) => Math.floor(random() * n);
+  // Modulo bias is of no matter here.
+  const int = (n: number) => random() % n;
   const pick = <T>(xs: readonly T[]): T => xs[int(xs.length)] as T;
   const bytes = (max: number) => Array.from({ length: int(max + 1) }, () => int(256));
   const anyFrame = () => makeCommand([pick(CODES), ...bytes(40)]);
   const status = () => {
-    const n = random() < 0.5 ? 18 : 30;
+    const n = int(2) === 0 ? 18 : 30;
     return makeCommand([pick(STATUS_CODES), ...Array.from({ length: n }, () => int(256))]);
   };
   const kinds: (() => number[])[] = [
