@@ -21,6 +21,7 @@ const SLOT_MS = 5 * 60_000;
 /** How long each fault stays on; a drop plus a refusal keeps the fridge away that long. */
 const FAULT_MS = 60_000;
 const AWAY_MS = 20_000;
+const WARM_MS = 3600_000;
 
 /** Each fault of the virtual fridges, as one slot switches it on; the refusals need a lost link. */
 const FAULTS: [string, Partial<FridgeFaults>, boolean][] = [
@@ -125,13 +126,18 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
   let lostLinks = 0;
   const unrecovered: string[] = [];
 
-  gc();
-  const heapBefore = heapMb();
+  // The heap is measured from the end of the first hour: by then every code path has run once
+  // and what the earlier benchmarks left behind is collected.
+  let heapBefore = NaN;
   const writesBefore = storage.writes();
   const queriesBefore = queries;
   const t0 = performance.now();
 
   for (let slot = 0; slot * SLOT_MS < DAY_MS; slot++) {
+    if (slot * SLOT_MS === WARM_MS) {
+      gc();
+      heapBefore = heapMb();
+    }
     const [name, fault, needsDrop] = FAULTS[slot % FAULTS.length] as (typeof FAULTS)[number];
     injected += 1;
     fridge.setFaults(needsDrop ? { ...fault, outOfRange: true } : fault);
@@ -191,7 +197,19 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
     },
     {
       bench: 'soak',
-      case: `heap growth over the day (${exact})`,
+      case: `heap used at hour 1 (${exact})`,
+      median: +heapBefore.toFixed(2),
+      unit: 'MB',
+    },
+    {
+      bench: 'soak',
+      case: `heap used at hour 24 (${exact})`,
+      median: +heapAfter.toFixed(2),
+      unit: 'MB',
+    },
+    {
+      bench: 'soak',
+      case: `heap growth, hours 1 to 24 (${exact})`,
       median: +(heapAfter - heapBefore).toFixed(2),
       unit: 'MB',
     },
