@@ -43,6 +43,31 @@ const inside = (p: { x: number; y: number }, b: Box | null) =>
 const storedUser = async (page: Page) =>
   JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').user;
 
+/** Flips a switch on a fridge's panel, opening the folded panels for it and closing them after. */
+async function setPanelSwitch(page: Page, text: string, fridgeName: string, on: boolean) {
+  await page.getByRole('button', { name: labels.demo.open }).click();
+  const sw = page.getByRole('switch', { name: labels.demo.toggle(text, fridgeName) });
+  await sw.click();
+  await page.waitForFunction(
+    `document.querySelector('[aria-label=${JSON.stringify(labels.demo.toggle(text, fridgeName))}]')?.getAttribute('aria-checked') === '${on}'`,
+  );
+  await page.getByRole('button', { name: labels.demo.close }).click();
+  await page.getByTestId(ids.demo.sheet).waitFor({ state: 'detached' });
+}
+
+/** Keeps every link state the store goes through from now on in `__linkStates`. */
+async function watchLinkState(page: Page) {
+  await page.evaluate(`(() => {
+    const store = globalThis.quellornApp.store;
+    globalThis.__linkStates = [];
+    store.subscribe(() => {
+      const s = store.getState().user.isConnect;
+      const seen = globalThis.__linkStates;
+      if (seen[seen.length - 1] !== s) seen.push(s);
+    });
+  })()`);
+}
+
 /** Scans, taps the fridge's tile and waits for the dialog that asks for its Settings button. */
 async function startBind(page: Page, name: string) {
   await page.getByRole('button', { name: labels.fridge(name) }).click();
@@ -87,26 +112,32 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await waitCentred(page, 'right', -15);
       await shot('04-home');
 
-      // Targets: an arrow and a drag on each picker, and the panel follows each time.
+      // Targets: both arrows and a drag on each picker, and the panel follows each time.
       await pressUntil(page, M, ids.home.up(0), 'leftTarget', 5);
       await panelShows(page, M, 'leftTarget', '5');
+      await pressUntil(page, M, ids.home.down(0), 'leftTarget', 4);
       await pressUntil(page, M, ids.home.down(1), 'rightTarget', -16);
       await panelShows(page, M, 'rightTarget', '-16');
+      await pressUntil(page, M, ids.home.up(1), 'rightTarget', -15);
       // Let go over the raise arrow while the busy flag has it disabled: the drag still counts.
       await dispatchAction(page, { type: 'FLAG', flag: true });
       await page.getByTestId(ids.home.up(0)).and(page.locator('[disabled]')).waitFor();
-      const release = await dragPicker(page, 'left', 5, 2);
+      const release = await dragPicker(page, 'left', 4, 1);
       expect(inside(release, await page.getByTestId(ids.home.up(0)).boundingBox())).toBe(true);
-      await waitForFridge(page, M, 'leftTarget', 2);
-      await panelShows(page, M, 'leftTarget', '2');
-      await dragPicker(page, 'right', -16, -12);
+      await waitForFridge(page, M, 'leftTarget', 1);
+      await panelShows(page, M, 'leftTarget', '1');
+      await dragPicker(page, 'right', -15, -12);
       await waitForFridge(page, M, 'rightTarget', -12);
       await panelShows(page, M, 'rightTarget', '-12');
-      await waitCentred(page, 'left', 2);
+      await waitCentred(page, 'left', 1);
       await waitCentred(page, 'right', -12);
       await shot('05-targets');
 
-      // Every switch, seen on the app and on the fridge's display.
+      // Every switch, seen on the app and on the fridge's display; the first answer arrives
+      // corrupted, and the app waits for the next good one.
+      await page
+        .getByRole('switch', { name: labels.demo.toggle('Corrupt the next frame', MV5.name) })
+        .click();
       await pressUntil(page, M, ids.home.max, 'runMode', 1);
       await panelShows(page, M, 'mode', 'MAX');
       await waitSelected(page, ids.home.max, true);
@@ -130,23 +161,29 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       }
       await waitSelected(page, ids.home.batSaver(0), false);
 
-      // The unit: the fridge converts every temperature, and its display shows them so.
+      // The unit: the fridge converts every temperature, and its display shows them so. Its
+      // answers come in small pieces meanwhile, which the app puts together.
+      const chunked = page.getByRole('switch', {
+        name: labels.demo.toggle('Chunked notifications', MV5.name),
+      });
+      await chunked.click();
       await pressUntil(page, M, ids.home.unit, 'unit', 1);
       await panelShows(page, M, 'unit', '℉');
-      await panelShows(page, M, 'leftTarget', '36');
+      await panelShows(page, M, 'leftTarget', '34');
       await panelShows(page, M, 'rightTarget', '10');
-      await waitForShown(page, 'left', 36);
+      await waitForShown(page, 'left', 34);
       await waitForShown(page, 'right', 10);
       await page.getByTestId(ids.home.unit).getByText('℉').waitFor();
       expect(await page.getByTestId(ids.home.picker(0)).getAttribute('aria-valuemin')).toBe('-4');
-      await waitCentred(page, 'left', 36);
+      await waitCentred(page, 'left', 34);
       await shot('08-fahrenheit');
       await pressUntil(page, M, ids.home.unit, 'unit', 0);
       await panelShows(page, M, 'unit', '℃');
-      await panelShows(page, M, 'leftTarget', '2');
+      await panelShows(page, M, 'leftTarget', '1');
       await panelShows(page, M, 'rightTarget', '-12');
-      await waitForShown(page, 'left', 2);
-      await waitCentred(page, 'left', 2);
+      await waitForShown(page, 'left', 1);
+      await waitCentred(page, 'left', 1);
+      await chunked.click();
       await shot('09-celsius');
 
       // Settings: three value lists; home, beneath, lifts the right target to the new lowest value.
@@ -233,6 +270,14 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await expect(page.getByTestId(ids.demo.panel(Q)).count()).resolves.toBe(0);
       await shot('01-search');
 
+      // The search screen's language list: German, and back to English.
+      await page.getByTestId(ids.search.languageButton).click();
+      await page.getByRole('button', { name: 'Deutsch', exact: true }).click();
+      await search.getByText('Add Fridge').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId(ids.search.languageButton).click();
+      await page.getByRole('button', { name: 'English', exact: true }).click();
+      await search.getByText('Add Fridge').waitFor(WAIT);
+
       // The guide is reached only from the dark search layout; its scan button starts over.
       await page.getByTestId(ids.search.helpLink).click();
       await page.getByTestId(screenIds.tips).waitFor(WAIT);
@@ -242,9 +287,25 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       });
       await page.getByTestId(ids.tips.scanButton).click();
       await page.getByTestId(screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
+      await search.getByText('Stop scanning').click(WAIT);
+      await search.getByText('Start scanning fridge').click(WAIT);
       await search.getByText('Stop scanning').waitFor(WAIT);
       await page.getByRole('button', { name: labels.fridge(Q8.name) }).waitFor(WAIT);
       await shot('03-found');
+
+      // Set to refuse pairing on its panel, the fridge says no: the dialog closes, search stays.
+      await setPanelSwitch(page, 'Refuse pairing', Q8.name, true);
+      await watchLinkState(page);
+      await page.getByRole('button', { name: labels.fridge(Q8.name) }).click();
+      await page.waitForFunction(
+        'globalThis.__linkStates.includes(1) && quellornApp.store.getState().user.isConnect === 0',
+        undefined,
+        WAIT,
+      );
+      await page.getByTestId(ids.linkDialog.binding).waitFor({ state: 'detached' });
+      await page.waitForFunction(`!quellornSim.isConnected(${JSON.stringify(Q)})`, undefined, WAIT);
+      await search.waitFor();
+      await setPanelSwitch(page, 'Refuse pairing', Q8.name, false);
 
       await startBind(page, Q8.name);
       await page.getByRole('button', { name: labels.demo.open }).click();
@@ -276,6 +337,9 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await waitForFridge(page, Q, 'tempMax', 10);
       await shot('07-settings');
       await tapUntil(page, () => page.getByTestId(ids.set.advanced), ids.confirm.root);
+      await page.getByTestId(ids.confirm.cancel).click();
+      await page.getByTestId(ids.confirm.root).waitFor({ state: 'detached' });
+      await tapUntil(page, () => page.getByTestId(ids.set.advanced), ids.confirm.root);
       await page.getByTestId(ids.confirm.ok).click();
       await page.getByTestId(screenIds.adSet).waitFor(WAIT);
       await pickFromRow(page, ids.adSet.row('leftTCHot'), '2℃');
@@ -291,13 +355,34 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await fridgeReports(page, Q, (s) => s.tempMax === 20 && s.leftTCHot === 0);
       await waitForShown(page, 'left', 4);
 
-      // Pages that no control opens: the fridge list, the privacy policy and the store.
+      // The fridge list, which no control opens: the current fridge's card changes nothing; the
+      // other fridge found in the scan is bound through its folded panel and home takes it over.
       await openRoute(page, 'fridgeHome');
       const list = page.getByTestId(screenIds.fridgeHome);
       await list.getByText('Connected', { exact: true }).waitFor(WAIT);
       await shot('10-fridge-list');
-      await page.getByTestId(ids.title.back).click();
+      await page.getByRole('button', { name: `${labels.fridge(Q8.name)}, Connected` }).click();
+      await tapUntil(
+        page,
+        () => page.getByRole('button', { name: new RegExp(`^${labels.fridge(MV5.name)},`) }),
+        ids.linkDialog.binding,
+      );
+      await page.getByRole('button', { name: labels.demo.open }).click();
+      await page.getByRole('button', { name: labels.demo.settings(MV5.name) }).click();
+      await landedOnHome(page);
       await list.waitFor({ state: 'detached' });
+      await panelShows(page, MV5.id, 'link', 'Connected');
+      await panelShows(page, Q, 'link', 'Not connected');
+      await page.getByRole('button', { name: labels.demo.close }).click();
+      await waitForShown(page, 'right', -15);
+      await page
+        .getByTestId(ids.home.rightCurrent)
+        .getByText(/^-?\d+℃$/)
+        .waitFor(WAIT);
+      await waitCentred(page, 'right', -15);
+      await shot('11-home-other-fridge');
+
+      // The two static pages, which no control opens either.
       await openRoute(page, 'secret');
       await page
         .getByTestId(screenIds.secret)
@@ -306,14 +391,21 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await page.getByTestId(ids.secret.back).click();
       await openRoute(page, 'shop');
       await page.getByTestId(screenIds.shop).waitFor(WAIT);
-      await shot('11-shop');
+      await shot('12-shop');
       await page.getByTestId(ids.title.back).click();
       await page.getByTestId(screenIds.shop).waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: labels.bluetooth }).click();
+      // The fridge list's footer goes back to search with no current fridge.
+      await openRoute(page, 'fridgeHome');
+      await page.getByTestId(ids.fridgeHome.footer).click();
       await search.waitFor(WAIT);
-      expect(await page.evaluate((id) => globalThis.quellornSim?.isConnected(id), Q)).toBe(false);
-      await shot('12-search-again');
+      await page.waitForFunction(
+        `!quellornSim.isConnected(${JSON.stringify(MV5.id)})`,
+        undefined,
+        WAIT,
+      );
+      expect((await storedUser(page)).hasInfo).toBeNull();
+      await shot('13-search-again');
     },
     {
       viewport: { width: 390, height: 844 },
