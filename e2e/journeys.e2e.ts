@@ -68,7 +68,7 @@ async function watchLinkState(page: Page) {
   })()`);
 }
 
-/** Scans, taps the fridge's tile and waits for the dialog that asks for its Settings button. */
+/** Taps a found fridge's tile and waits for the dialog that asks for its Settings button. */
 async function startBind(page: Page, name: string) {
   await page.getByRole('button', { name: labels.fridge(name) }).click();
   await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
@@ -409,6 +409,7 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
     },
     {
       viewport: { width: 390, height: 844 },
+      // Nothing remembered but the dark look, the one layout of search that leads to the guide.
       storage: { primary: storedPayload({ ...USER_DEFAULTS, mode: 'dark' }) },
     },
   ));
