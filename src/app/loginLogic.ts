@@ -4,6 +4,7 @@ import type { DeviceCommands } from '../link/deviceCommands';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { debugLog, silenceConsole } from '../platform/log';
 import { newFridgeData } from '../protocol/fridgeData';
+import { setCodecLogger } from '../protocol/log';
 import { switchLanguage } from '../i18n';
 import { goTo, installGoBack } from './navigation';
 import type { AppNavigation } from './routes';
@@ -53,9 +54,18 @@ export interface LoginDeps {
 
 let restoreConsole: (() => void) | null = null;
 
-/** Console output off app-wide; a second start screen finds it off already. */
+/**
+ * Console output off app-wide; a second start screen finds it off already. The codec's logger goes
+ * too, so it stops spelling out every frame in hexadecimal for a console that prints nothing.
+ */
 export function silenceAppConsole(): void {
-  restoreConsole ??= silenceConsole();
+  if (restoreConsole) return;
+  const restore = silenceConsole();
+  setCodecLogger(null);
+  restoreConsole = () => {
+    restore();
+    setCodecLogger(debugLog);
+  };
 }
 
 /** Console output back on (tests). */

@@ -11,7 +11,15 @@ import {
   type LinkHarness,
   type LinkHarnessOptions,
 } from '../../testing/linkHarness';
-import { CHECK_INFO_DELAY_MS, LoginLogic, type LoginDeps } from '../loginLogic';
+import { debugLog } from '../../platform/log';
+import { codecLogging, setCodecLogger } from '../../protocol/log';
+import {
+  CHECK_INFO_DELAY_MS,
+  LoginLogic,
+  restoreAppConsole,
+  silenceAppConsole,
+  type LoginDeps,
+} from '../loginLogic';
 import type { UserAction } from '../userSlice';
 
 const BOUND = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
@@ -228,4 +236,18 @@ test('on Android the shared back rule is installed and removed with the screen',
   } finally {
     Platform.OS = os;
   }
+});
+
+test('silencing the app switches the console and the codec log off, and back on for tests', () => {
+  setCodecLogger(debugLog);
+  const log = console.log;
+  silenceAppConsole();
+  try {
+    expect(console.log).not.toBe(log);
+    expect(codecLogging()).toBe(false);
+  } finally {
+    restoreAppConsole();
+  }
+  expect(console.log).toBe(log);
+  expect(codecLogging()).toBe(true);
 });
