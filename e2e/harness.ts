@@ -77,7 +77,8 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       context,
       url: server.url,
       shot: async (shotName) => {
-        await page.screenshot({ path: path.join(dir, `${shotName}.png`) });
+        // Finished CSS animations, so a modal that is fading in is shown as it will stand.
+        await page.screenshot({ path: path.join(dir, `${shotName}.png`), animations: 'disabled' });
       },
       finish: async () => {
         await opened.close();

@@ -24,6 +24,8 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   console.error(`No web build in ${dist}: run \`npm run web:build\` first.`);
   process.exit(1);
 }
+// Screenshots of this run only.
+fs.rmSync(path.join(root, 'e2e', 'artifacts'), { recursive: true, force: true });
 const jest = require.resolve('jest/bin/jest');
 const result = spawnSync(
   process.execPath,
