@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { writeRows } from './benchLib';
 
 const ROOT = path.resolve(__dirname, '..');
 const WORK = path.join(ROOT, '.cache', 'bench-bundle');
@@ -144,9 +145,7 @@ test('web bundle against a blank app on the same stack', () => {
       ratio: `${(app.raw / blank.raw).toFixed(2)}x`,
     },
   ];
-  const out = path.join(__dirname, 'results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'bundle.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeRows('bundle', rows);
 
   expect(ratio).toBeLessThanOrEqual(1.25);
 });

@@ -2,8 +2,6 @@
 // the new record in the store, and the JavaScript work of one poll cycle (tick, query write,
 // answer with an unchanged status). The central is a stub that completes at once, so only the
 // link, the codec and the store are measured.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
@@ -22,15 +20,7 @@ import {
   setCodecLogger,
   type FridgeData,
 } from '../src/protocol';
-
-interface Row {
-  bench: string;
-  case: string;
-  median: number;
-  unit: string;
-  baseline?: string;
-  ratio?: string;
-}
+import { median, writeRows, type Row } from './benchLib';
 
 const ID = 'C8:47:8C:00:00:01';
 const SAMPLES = 31;
@@ -95,11 +85,6 @@ const event = (value: number[]): ValueUpdatedEvent => ({
   characteristic: FRIDGE_NOTIFY_UUID,
   value,
 });
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-}
 
 /** Median µs per call of `body`. */
 function perCall(body: (i: number) => void): number {
@@ -219,7 +204,5 @@ test('link', async () => {
   setCodecLogger(null);
   jest.useRealTimers();
 
-  const out = path.join(__dirname, 'results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'link.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeRows('link', rows);
 });

@@ -1,7 +1,5 @@
 // Decode plus reassembly per status frame, and what a backlog of frames in one notification
 // costs: per-frame time should stay flat as the backlog grows.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
@@ -12,24 +10,11 @@ import {
   reassemble,
   type Reassembled,
 } from '../src/protocol';
-
-interface Row {
-  bench: string;
-  case: string;
-  median: number;
-  unit: string;
-  baseline?: string;
-  ratio?: string;
-}
+import { median, writeRows, type Row } from './benchLib';
 
 const SAMPLES = 41;
 const FRAMES_PER_SAMPLE = 4000;
 const quiet = (): void => undefined;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] as number;
-}
 
 /** Median µs per frame of `run`, which handles `framesPerCall` frames each call. */
 function perFrame(framesPerCall: number, run: () => Reassembled): number {
@@ -99,8 +84,6 @@ test('protocol', () => {
     });
   }
 
-  const dir = path.join(__dirname, 'results');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, 'protocol.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeRows('protocol', rows);
   expect(rows).toHaveLength(10);
 });

@@ -2,8 +2,6 @@
 // React's Profiler around the real `home` screen over a real store, link and virtual fridge. Ours
 // stores a status only when it differs, so the busy flag's rise and fall are the only renders;
 // beside it the same screen over a link that stores every status it decodes.
-import fs from 'node:fs';
-import path from 'node:path';
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
@@ -15,6 +13,7 @@ import { createFridgeLink, makeDeviceCommands, type LinkStore } from '../src/lin
 import { emptyFridge, isEqualTo, type MaybeFridge } from '../src/protocol';
 import home from '../src/screens/control/home';
 import { SimulatedCentral, makeTestStore, type TestStore } from '../src/testing/linkHarness';
+import { median, writeRows, type Row } from './benchLib';
 
 type Variant = 'ours' | 'every status stored';
 
@@ -113,21 +112,6 @@ async function measure(variant: Variant): Promise<Cycle[]> {
   return cycles;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-}
-
-interface Row {
-  bench: string;
-  case: string;
-  median: number;
-  unit: string;
-  baseline?: string;
-  ratio?: string;
-}
-
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   switchLanguage('en');
@@ -182,7 +166,5 @@ test('control panel renders per poll cycle, status unchanged', async () => {
   expect(steady('ours').every((c) => c.commits === 2)).toBe(true);
   expect(commits('every status stored')).toBe(3);
 
-  const out = path.join(__dirname, 'results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'render.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeRows('render', rows);
 });

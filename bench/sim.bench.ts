@@ -1,7 +1,5 @@
 // What the virtual fridges cost: one answered request, a day of thermal model in one look, and a
 // day of 2 s status polls through the simulated central (what a 24 h soak test runs).
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { encodeQuery } from '../src/protocol/codec';
 import {
@@ -11,14 +9,9 @@ import {
   SimulatedCentral,
   VirtualFridge,
 } from '../src/sim';
+import { median, writeRows } from './benchLib';
 
 const DAY = 24 * 3600 * 1000;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-}
 
 function time(reps: number, run: () => void): number {
   const samples: number[] = [];
@@ -108,7 +101,5 @@ test('virtual fridge and simulated central', async () => {
   });
 
   expect(sink).toBeGreaterThan(0);
-  const out = path.join(__dirname, 'results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'sim.json'), JSON.stringify(rows, null, 2));
+  writeRows('sim', rows);
 });

@@ -1,8 +1,6 @@
 // A day of a connected fridge in simulated time: 24 h of 2 s polls through the app's own store,
 // link and control panel logic, with a link fault every five minutes, cycling through every fault
 // the virtual fridges have. The control panel's watchdog is what brings the fridge back.
-import fs from 'node:fs';
-import path from 'node:path';
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
@@ -12,6 +10,7 @@ import { createFridgeLink, makeDeviceCommands } from '../src/link';
 import { setCodecLogger } from '../src/protocol';
 import { HomeLogic } from '../src/screens/control/homeLogic';
 import { SimulatedCentral, type FridgeFaults } from '../src/testing/linkHarness';
+import { writeRows, type Row } from './benchLib';
 
 const ID = 'C8:47:8C:00:01:92';
 const BOUND: DeviceEntry = { id: ID, name: 'MV5-0192', isBound: true };
@@ -62,15 +61,6 @@ const gc = (): boolean => {
 };
 
 const heapMb = (): number => process.memoryUsage().heapUsed / (1024 * 1024);
-
-interface Row {
-  bench: string;
-  case: string;
-  median: number;
-  unit: string;
-  baseline?: string;
-  ratio?: string;
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
@@ -233,9 +223,7 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
     },
     { bench: 'soak', case: 'busy flag set at the end', median: flagAtEnd ? 1 : 0, unit: '1 = set' },
   ];
-  const out = path.join(__dirname, 'results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'soak.json'), JSON.stringify(rows, null, 2) + '\n');
+  writeRows('soak', rows);
 
   expect(unrecovered).toEqual([]);
   expect(recovered).toBe(DAY_MS / SLOT_MS);

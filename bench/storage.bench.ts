@@ -1,8 +1,6 @@
 // Storage writes of the persisted store, ours against redux-persist's default configuration on the
 // same reducer, side by side in one run. Time is simulated with Jest's fake timers; performance.now
 // stays real for the CPU figures.
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { persistStore } from 'redux-persist';
 
@@ -20,6 +18,7 @@ import {
   type UserState,
 } from '../src/app/store';
 import { newFridgeData } from '../src/protocol/fridgeData';
+import { median, writeRows, type Row } from './benchLib';
 
 type Variant = 'ours' | 'redux-persist defaults';
 const VARIANTS: Variant[] = ['redux-persist defaults', 'ours'];
@@ -145,20 +144,6 @@ async function languageSwitch(variant: Variant, phaseMs: number) {
   return { writes: withSwitch.writes - without.writes, delay: withSwitch.delay };
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-interface Row {
-  bench: string;
-  case: string;
-  median: number;
-  unit: string;
-  baseline?: string;
-  ratio?: string;
-}
-
 const ratio = (ours: number, base: number): string =>
   base === 0 ? (ours === 0 ? '1.00x' : 'n/a') : `${(ours / base).toFixed(2)}x`;
 
@@ -241,9 +226,7 @@ test('storage writes, ours against redux-persist defaults', async () => {
     ...pairRows('CPU per simulated steady hour', 'ms', med(steady.ms)),
   ].map((r) => ({ ...r, median: Math.round(r.median * 100) / 100 }));
 
-  const out = path.join(__dirname, 'results', 'storage.json');
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  fs.writeFileSync(out, JSON.stringify(rows, null, 2));
+  writeRows('storage', rows);
 
   expect(med(steady.writes).ours).toBe(0);
   expect(switchWrites.ours).toBe(1);
