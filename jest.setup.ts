@@ -6,6 +6,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The launch screen's native module; tests check what the start screen asks of it.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
 // Records every call; tests play native events through it (see __mocks__/).
 jest.mock('react-native-ble-manager');
 // Tests run on virtual fridges, as the web does; Jest's native platform would pick the phone's.

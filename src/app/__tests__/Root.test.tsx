@@ -13,11 +13,6 @@ import Root from '../Root';
 import type { RootStackParamList } from '../routes';
 import { createAppStore, type AppStoreHandle } from '../store';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
-
 let sim: SimulatedCentral;
 let app: AppStoreHandle;
 let restoreLog: ReturnType<typeof setLogSink>;

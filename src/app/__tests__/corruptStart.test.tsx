@@ -1,52 +1,22 @@
 // Whatever the phone's storage holds under "primary", the app starts: the real root restores it,
 // the start screen routes, and the store ends on a slice that validation leaves as it is.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { getFridgeLink, resetFridgeLink } from '../../link';
-import { installSimulation } from '../../platform/ble/central';
-import { setLogSink } from '../../platform/log';
+import { getFridgeLink } from '../../link';
 import {
   DEFAULT_FRIDGE_DATA,
   isFridgeData,
   newFridgeData,
   type FridgeData,
 } from '../../protocol/fridgeData';
-import { createDefaultSimulation, type SimulatedCentral } from '../../sim';
+import { appHarness, Q8 } from '../../testing/appHarness';
 import { screenIds } from '../../ui/ids';
-import { restoreAppConsole } from '../loginLogic';
 import { STORAGE_KEY, restoreFridge, restoreUser } from '../persist';
-import Root from '../Root';
-import type { RootStackParamList } from '../routes';
-import { createAppStore, USER_DEFAULTS, type AppStoreHandle, type UserState } from '../store';
+import { USER_DEFAULTS } from '../store';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
-
-const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
-
-let sim: SimulatedCentral;
-let app: AppStoreHandle;
-let restoreLog: ReturnType<typeof setLogSink>;
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  restoreLog = setLogSink(() => undefined);
-});
-
-afterEach(() => {
-  restoreAppConsole();
-  resetFridgeLink();
-  sim.dispose();
-  app.persistor.pause();
-  setLogSink(restoreLog);
-  jest.useRealTimers();
-});
+const h = appHarness();
+const { navigation } = h;
 
 const payload = (user: unknown, version: unknown = 1): string =>
   JSON.stringify({ user, _persist: { version, rehydrated: true } });
@@ -150,17 +120,9 @@ const CASES: [string, string, Landing][] = [
   ],
 ];
 
-async function startWith(stored: string) {
-  await AsyncStorage.setItem(STORAGE_KEY, stored);
-  sim = createDefaultSimulation();
-  installSimulation(sim);
-  app = createAppStore();
-  render(<Root app={app} navigationRef={navigation} />);
-  await act(() => app.ready);
-}
-
-const run = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const user = (): UserState => app.store.getState().user;
+const startWith = (stored: string) => h.start(stored);
+const run = h.run;
+const user = h.user;
 
 test.each(CASES.map(([name, stored, landing]) => ({ name, stored, landing })))(
   '$name: the app starts on $landing',
@@ -192,7 +154,7 @@ test.each(CASES.map(([name, stored, landing]) => ({ name, stored, landing })))(
       expect(u.hasInfo).toBeNull();
       expect(link.currentDevice).toBeNull();
       expect(link.polling).toBe(false);
-      expect(sim.fridges.some((f) => f.connected)).toBe(false);
+      expect(h.sim.fridges.some((f) => f.connected)).toBe(false);
     }
     // What the store writes back is a payload the next start takes as it is.
     await run(1000);
