@@ -17,3 +17,5 @@ export {
   type StringKey,
   type StringTable,
 } from './tables';
+export { appCatalogue, appText, useAppStrings, type AppTextKey } from './app';
+export { featureTexts } from './app/catalogue';
