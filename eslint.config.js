@@ -97,6 +97,16 @@ module.exports = defineConfig([
     [...layer('app'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
     'The demo panels talk to the virtual fridges only, never to the app.',
   ),
+  {
+    ...restrict(
+      ['src/alerts/**'],
+      [...layer('screens'), ...layer('link'), ...layer('sim'), ...layer('demo')],
+      'Alerts hear statuses through what they are given, never from the link or a screen.',
+      [appText],
+    ),
+    // Their tests run them against the virtual fridges' thermal model.
+    ignores: ['src/alerts/**/__tests__/**'],
+  },
   restrict(
     ['src/ui/**'],
     [...layer('screens'), ...layer('link'), ...layer('sim')],

@@ -14,6 +14,8 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { AlertBanner } from '../alerts/AlertBanner';
+import { getAlertMonitor } from '../alerts';
 import { debugLog } from '../platform/log';
 import { setCodecLogger } from '../protocol/log';
 import home from '../screens/control/home';
@@ -21,6 +23,7 @@ import fridgeHome from '../screens/pairing/fridgeHome';
 import search from '../screens/pairing/search';
 import tips from '../screens/pairing/tips';
 import adSet from '../screens/settings/adSet';
+import AlertsScreen from '../screens/settings/AlertsScreen';
 import secret from '../screens/settings/secret';
 import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
@@ -66,7 +69,9 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                 <Stack.Screen name="adSet" component={adSet} />
                 <Stack.Screen name="secret" component={secret} />
                 <Stack.Screen name="shop" component={shop} />
+                <Stack.Screen name="alerts" component={AlertsScreen} />
               </Stack.Navigator>
+              <AlertBanner monitor={getAlertMonitor(app.store)} />
             </PersistGate>
           </NavigationContainer>
         </Provider>

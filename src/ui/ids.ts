@@ -11,6 +11,7 @@ export const screenIds = {
   adSet: 'screen-adSet',
   secret: 'screen-secret',
   shop: 'screen-shop',
+  alerts: 'screen-alerts',
 } as const;
 
 export const ids = {
@@ -74,6 +75,19 @@ export const ids = {
   adSet: { row: (field: string) => `adset-row-${field}` },
   secret: { back: 'secret-back' },
   confirm: { root: 'confirm-dialog', ok: 'confirm-ok', cancel: 'confirm-cancel' },
+  alerts: {
+    banner: 'alert-banner',
+    item: (index: number) => `alert-banner-${index}`,
+    entry: 'set-alerts',
+    rule: (rule: 'warming' | 'battery' | 'notHeard') => `alerts-${rule}`,
+    value: (
+      what: 'margin' | 'warmingMinutes' | 'batteryMinutes' | 'notHeardMinutes',
+      step: 'down' | 'up',
+    ) => `alerts-${what}-${step}`,
+    keepAwake: 'alerts-keep-awake',
+    allow: 'alerts-allow-notifications',
+    back: 'alerts-back',
+  },
   demo: {
     shell: 'demo-shell',
     frame: 'demo-frame',

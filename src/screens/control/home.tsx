@@ -20,6 +20,7 @@ import { useUser } from '../../app/hooks';
 import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
+import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
@@ -219,6 +220,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         </View>
       </View>
       <Load flag={isConnect === 3} text={t('connecting')} />
+      <KeepAwakeWhileShown />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { useUser } from '../../app/hooks';
 import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
-import { useStrings } from '../../i18n';
+import { useAppStrings, useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { useConfirm } from '../../ui/common/confirm';
@@ -54,6 +54,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   }, [navigation, logic]);
 
   const t = useStrings();
+  const appT = useAppStrings();
   const { nowFridge, flag, isConnect } = useUser('nowFridge', 'flag', 'isConnect');
   const { langsFlag } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const valueList = useSyncExternalStore(logic.list.subscribe, logic.list.getSnapshot);
@@ -139,6 +140,12 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
             testID={ids.set.advanced}
           />
           <PlateRow label={t('reset')} disabled={busy} onPress={askReset} testID={ids.set.reset} />
+          <PlateRow
+            label={appT('alertsEntry')}
+            disabled={busy}
+            onPress={() => goTo(navigation, 'alerts')}
+            testID={ids.alerts.entry}
+          />
         </ScrollView>
       </ImageBackground>
       <ValueList list={logic.list} state={valueList} />
