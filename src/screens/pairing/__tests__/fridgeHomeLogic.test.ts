@@ -139,6 +139,19 @@ describe('switching to another fridge', () => {
     expect(link.currentDevice).toBeNull();
   });
 
+  test('leaving 100 ms into a switch: the new fridge is still polled and remembered', async () => {
+    logic.deviceConnect(B);
+    await advance(100);
+    logic.close();
+    await advance(5000);
+    expect(user().hasInfo).toEqual(B);
+    expect(link.polling).toBe(true);
+    expect(sim.isConnected(B.id)).toBe(true);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(restartFlow).not.toHaveBeenCalled();
+    expect(logic.getSnapshot()).toEqual({ flag: false, switching: false });
+  });
+
   test('closing the screen cancels the pending return', async () => {
     logic.deviceConnect(B);
     await advance(700);
