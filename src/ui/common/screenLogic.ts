@@ -2,14 +2,13 @@
 // and the screen's open and close, which may follow each other more than once.
 import { useEffect } from 'react';
 
-export abstract class ScreenLogic<S> {
-  private snap: S;
+/** A snapshot and its listeners: what `useSyncExternalStore` reads. */
+export abstract class SnapshotStore<S extends object> {
+  private current: S;
   private readonly listeners = new Set<() => void>();
-  private live = false;
-  private shut = false;
 
   protected constructor(initial: S) {
-    this.snap = initial;
+    this.current = initial;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -19,7 +18,30 @@ export abstract class ScreenLogic<S> {
     };
   };
 
-  readonly getSnapshot = (): S => this.snap;
+  readonly getSnapshot = (): S => this.current;
+
+  /** Merges `patch` into the snapshot; listeners hear of it only when something changed. */
+  protected update(patch: Partial<S>): void {
+    if (this.stage(patch)) this.emit();
+  }
+
+  /** Merges `patch` without telling anyone yet, so several steps make one redraw; true on a change. */
+  protected stage(patch: Partial<S>): boolean {
+    const keys = Object.keys(patch) as (keyof S)[];
+    if (keys.every((k) => this.current[k] === patch[k])) return false;
+    this.current = { ...this.current, ...patch };
+    return true;
+  }
+
+  protected emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A screen's logic: a snapshot, and an open and a close that may come again after each other. */
+export abstract class ScreenLogic<S extends object> extends SnapshotStore<S> {
+  private live = false;
+  private shut = false;
 
   /** The screen shows; again after a close, it starts over. */
   open(): void {
@@ -49,25 +71,6 @@ export abstract class ScreenLogic<S> {
   protected onOpen(): void {}
 
   protected onClose(): void {}
-
-  /** Merges `patch` into the snapshot; listeners hear of it only when something changed. */
-  protected update(patch: Partial<S>): void {
-    const keys = Object.keys(patch) as (keyof S)[];
-    if (keys.every((k) => this.snap[k] === patch[k])) return;
-    this.snap = { ...this.snap, ...patch };
-    this.emit();
-  }
-
-  /** Replaces the snapshot without telling anyone yet: several steps, one redraw. */
-  protected stage(patch: Partial<S>): void {
-    const keys = Object.keys(patch) as (keyof S)[];
-    if (keys.every((k) => this.snap[k] === patch[k])) return;
-    this.snap = { ...this.snap, ...patch };
-  }
-
-  protected emit(): void {
-    for (const l of [...this.listeners]) l();
-  }
 }
 
 export interface Lifecycle {
