@@ -162,6 +162,15 @@ describe('switching to another fridge', () => {
   });
 });
 
+test('closed and opened again, a tap switches to another fridge', async () => {
+  logic.close();
+  logic.open();
+  logic.deviceConnect(B);
+  await advance(1700);
+  expect(user()).toMatchObject({ hasInfo: B, isConnect: 0, changeFridge: true });
+  expect(goBack).toHaveBeenCalledTimes(1);
+});
+
 describe('the tap guard', () => {
   test.each([
     [599, 1],
