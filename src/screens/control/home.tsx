@@ -156,7 +156,6 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={leftTem}
-            unit={r.unit}
             flag={flag}
             logic={logic}
           />
@@ -166,7 +165,6 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={rightTem}
-            unit={r.unit}
             flag={flag}
             logic={logic}
             style={styles.secondTarget}
@@ -226,23 +224,12 @@ interface TargetRowProps {
   start: number;
   end: number;
   current: number;
-  unit: number;
   flag: boolean;
   logic: HomeLogic;
   style?: StyleProp<ViewStyle>;
 }
 
-function TargetRow({
-  box,
-  caption,
-  start,
-  end,
-  current,
-  unit,
-  flag,
-  logic,
-  style,
-}: TargetRowProps) {
+function TargetRow({ box, caption, start, end, current, flag, logic, style }: TargetRowProps) {
   return (
     <View style={[styles.targetBlock, style]}>
       <View style={styles.targetRow}>
@@ -253,7 +240,6 @@ function TargetRow({
           start={start}
           end={end}
           current={current}
-          unit={unit}
           onSelectedChange={(n) => logic.changStateTem(box, n)}
           opacitySubMid={1}
           opacityEdge={0.85}
