@@ -23,6 +23,7 @@ import type { AppStore } from '../../app/store';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
+import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, labels, screenIds } from '../../ui/ids';
 import {
   BAT_SAVER_LEVELS,
@@ -57,14 +58,8 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         },
       }),
   );
-  useEffect(() => {
-    logic.open();
-    const offFocus = navigation.addListener('focus', logic.onFocus);
-    return () => {
-      offFocus();
-      logic.close();
-    };
-  }, [navigation, logic]);
+  useScreenLogic(logic);
+  useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
   useGoBack(navigation);
 
   const t = useStrings();

@@ -16,6 +16,7 @@ import { debugLog } from '../../platform/log';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
+import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, labels, screenIds } from '../../ui/ids';
 import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
 
@@ -47,14 +48,11 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
         log: (...parts) => debugLog('fridgeHome:', ...parts),
       }),
   );
+  useScreenLogic(logic);
   useEffect(() => {
-    logic.open();
     const offFocus = navigation.addListener('focus', logic.onFocus);
     if (navigation.isFocused()) logic.onFocus();
-    return () => {
-      offFocus();
-      logic.close();
-    };
+    return offFocus;
   }, [logic, navigation]);
 
   const snap = useSyncExternalStore(logic.subscribe, logic.getSnapshot);

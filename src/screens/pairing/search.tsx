@@ -26,6 +26,7 @@ import { debugLog } from '../../platform/log';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { resize_rem } from '../../ui/common/layout';
+import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, labels, screenIds } from '../../ui/ids';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
 
@@ -52,8 +53,8 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
       }),
   );
 
+  useScreenLogic(logic);
   useEffect(() => {
-    logic.open();
     const offFocus = navigation.addListener('focus', logic.onFocus);
     const offBlur = navigation.addListener('blur', logic.onBlur);
     // The first focus may have passed before the listener was in place.
@@ -61,7 +62,6 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
     return () => {
       offFocus();
       offBlur();
-      logic.close();
     };
   }, [logic, navigation]);
 

@@ -4,6 +4,7 @@ import type { AppStore } from '../../app/store';
 import { setAutoSearch, setFridgeArr, setIsConnect, setIsSearch } from '../../app/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import { ScreenLogic } from '../../ui/common/screenLogic';
 
 /** The scan service's four operations, as this screen uses them. */
 export interface SearchScanService {
@@ -52,31 +53,24 @@ export interface SearchSnapshot {
 /** From the link being up to leaving for the control panel. */
 export const CONNECTED_TO_HOME_MS = 1000;
 
-export class SearchLogic {
-  private snap: SearchSnapshot = { pulsing: false, langsOpen: false, connecting: false };
-  private readonly listeners = new Set<() => void>();
+export class SearchLogic extends ScreenLogic<SearchSnapshot> {
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private removeBack: (() => void) | null = null;
   private focused = false;
   // A permission or adapter prompt is open; another tap would only stack a second one.
   private prompting = false;
-  private opened = false;
-  private closed = false;
 
-  constructor(private readonly deps: SearchDeps) {}
+  constructor(private readonly deps: SearchDeps) {
+    super({ pulsing: false, langsOpen: false, connecting: false });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get snap(): SearchSnapshot {
+    return this.getSnapshot();
+  }
 
-  getSnapshot = (): SearchSnapshot => this.snap;
-
-  /** The screen first shows. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
+  /** The screen shows. */
+  protected override onOpen(): void {
     // The pulse follows `isSearch`: whenever the scan is not running it stands still.
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       if (this.snap.pulsing && !this.user().isSearch) this.stopAnimated();
@@ -167,9 +161,8 @@ export class SearchLogic {
   closeLangs = (): void => this.update({ langsOpen: false });
 
   /** The screen closes (a restart of the flow). */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onClose(): void {
+    this.focused = false;
     if (this.homeTimer !== null) clearTimeout(this.homeTimer);
     this.homeTimer = null;
     const { store, commands } = this.deps;
@@ -182,7 +175,6 @@ export class SearchLogic {
     this.removeBack?.();
     this.removeBack = null;
     this.stopAnimated();
-    this.listeners.clear();
   }
 
   private async startScan(adapterJustEnabled: boolean): Promise<void> {
@@ -254,10 +246,5 @@ export class SearchLogic {
 
   private log(...parts: unknown[]): void {
     this.deps.log?.(...parts);
-  }
-
-  private update(patch: Partial<SearchSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const l of this.listeners) l();
   }
 }
