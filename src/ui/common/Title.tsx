@@ -3,7 +3,9 @@ import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
-import { ids, labels } from '../ids';
+import { useLtrIsolation } from '../../i18n/bidi';
+import { ids } from '../ids';
+import { useSpokenLabels } from '../useSpokenLabels';
 import { BackButton } from './BackButton';
 import { useConfirm } from './confirm';
 import { resize_rem } from './layout';
@@ -46,6 +48,8 @@ export function Title({
 }: TitleProps) {
   const colours = mode === 'light' ? COLOURS.light : COLOURS.dark;
   const confirm = useConfirm();
+  const iso = useLtrIsolation();
+  const spoken = useSpokenLabels();
 
   const logout = () =>
     confirm.ask({
@@ -72,14 +76,14 @@ export function Title({
         )}
       </View>
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
+        {iso(title)}
       </Text>
       <View testID={ids.title.rightSlot} style={styles.slot}>
         {showRight && (
           <TouchableOpacity
             testID={ids.title.logout}
             accessibilityRole="button"
-            accessibilityLabel={labels.logout}
+            accessibilityLabel={spoken.logout}
             activeOpacity={0.3}
             style={styles.touch}
             onPress={logout}
