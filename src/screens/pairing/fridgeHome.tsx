@@ -16,7 +16,8 @@ import { debugLog } from '../../platform/log';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { ids, screenIds } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
 
 const rem = resize_rem();
@@ -139,12 +140,13 @@ function Card({
   notConnectedText,
   onPress,
 }: CardProps) {
+  const spoken = useSpokenLabels();
   const status = current ? connectedText : notConnectedText;
   return (
     <TouchableOpacity
       testID={ids.fridgeHome.card(index)}
       accessibilityRole="button"
-      accessibilityLabel={`${labels.fridge(entry.name)}, ${status}`}
+      accessibilityLabel={`${spoken.fridge(entry.name)}, ${status}`}
       accessibilityState={{ disabled, selected: current }}
       disabled={disabled}
       style={[

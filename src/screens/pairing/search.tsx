@@ -26,7 +26,8 @@ import { debugLog } from '../../platform/log';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { resize_rem } from '../../ui/common/layout';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { ids, screenIds } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
 
 const rem = resize_rem();
@@ -69,6 +70,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
   const { fridgeArr, isSearch, mode } = useUser('fridgeArr', 'isSearch', 'mode');
   const focused = useScreenFocused(navigation);
   const t = useStrings();
+  const spoken = useSpokenLabels();
   const light = mode === 'light';
 
   const strip = (
@@ -94,7 +96,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
           <TouchableOpacity
             testID={ids.search.scanButton}
             accessibilityRole="button"
-            accessibilityLabel={isSearch ? labels.stopScan : labels.scan}
+            accessibilityLabel={isSearch ? spoken.stopScan : spoken.scan}
             style={styles.lightScan}
             onPress={logic.pressScan}
           >
@@ -111,7 +113,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
             <TouchableOpacity
               testID={ids.search.languageButton}
               accessibilityRole="button"
-              accessibilityLabel={labels.language}
+              accessibilityLabel={spoken.language}
               style={[styles.titleSide, styles.centred]}
               onPress={logic.openLangs}
             >
@@ -162,6 +164,7 @@ interface FridgeStripProps {
 }
 
 function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
+  const spoken = useSpokenLabels();
   return (
     <FlatList
       testID={ids.search.strip}
@@ -175,7 +178,7 @@ function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
         <TouchableOpacity
           testID={ids.search.tile(index)}
           accessibilityRole="button"
-          accessibilityLabel={labels.fridge(item.name)}
+          accessibilityLabel={spoken.fridge(item.name)}
           accessibilityState={{ busy }}
           style={[styles.tile, dark && styles.darkTile]}
           onPress={() => onTap(item.id)}
