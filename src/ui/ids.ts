@@ -17,6 +17,7 @@ export const screenIds = {
 export const ids = {
   title: {
     bar: 'title-bar',
+    inset: 'title-inset',
     back: 'title-back',
     logout: 'title-logout',
     leftSlot: 'title-left',

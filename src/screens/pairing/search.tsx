@@ -26,6 +26,7 @@ import { debugLog } from '../../platform/log';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { resize_rem } from '../../ui/common/layout';
+import { useTopClearance } from '../../ui/common/safeArea';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
@@ -33,6 +34,8 @@ import { SearchLogic, type SearchSnapshot } from './searchLogic';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 const nativeDriver = Platform.OS !== 'web';
+// Space above the dark layout's title row, as above the title bar.
+const TITLE_ROOM = (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
 
 /** The search screen: find a fridge, connect to it, and go on to the control panel. */
 function Search({ navigation, route }: ScreenProps<'search'>) {
@@ -71,6 +74,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
   const focused = useScreenFocused(navigation);
   const t = useStrings();
   const spoken = useSpokenLabels();
+  const clear = useTopClearance(TITLE_ROOM);
   const light = mode === 'light';
 
   const strip = (
@@ -105,7 +109,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
         </View>
       ) : (
         <>
-          <View style={styles.titleRow}>
+          <View style={[styles.titleRow, { marginTop: clear }]}>
             <View style={styles.titleSide} />
             <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
               {t('addFridge')}
@@ -262,7 +266,7 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: (Platform.OS === 'ios' ? 1.8 : 0.1) * rem,
+    paddingTop: TITLE_ROOM,
     paddingBottom: 0.1 * rem,
     paddingHorizontal: 0.5 * rem,
   },

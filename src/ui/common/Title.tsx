@@ -9,6 +9,7 @@ import { useSpokenLabels } from '../useSpokenLabels';
 import { BackButton } from './BackButton';
 import { useConfirm } from './confirm';
 import { resize_rem } from './layout';
+import { useTopClearance } from './safeArea';
 
 const rem = resize_rem();
 
@@ -29,6 +30,8 @@ export interface TitleProps {
   restartFlow?: () => void;
   /** "light" picks the light colours; anything else, or none, the dark ones. */
   mode?: string;
+  /** What shows behind Android's status bar above the bar; the bar's own colour unless given. */
+  statusBarColour?: string;
 }
 
 const COLOURS = {
@@ -45,11 +48,17 @@ export function Title({
   navigation,
   restartFlow,
   mode,
+  statusBarColour,
 }: TitleProps) {
   const colours = mode === 'light' ? COLOURS.light : COLOURS.dark;
   const confirm = useConfirm();
   const iso = useLtrIsolation();
   const spoken = useSpokenLabels();
+  // The room the bar keeps above itself, grown where the status bar or a cut-out needs more:
+  // on Android by a strip above the bar, on iOS inside the bar, which runs up to the top edge.
+  const room = (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
+  const clear = useTopClearance(room);
+  const strip = Platform.OS === 'android' ? clear : 0;
 
   const logout = () =>
     confirm.ask({
@@ -64,36 +73,47 @@ export function Title({
     });
 
   return (
-    <View testID={ids.title.bar} style={[styles.bar, { backgroundColor: colours.bar }]}>
-      <View testID={ids.title.leftSlot} style={styles.slot}>
-        {showLeft && (
-          <BackButton
-            testID={ids.title.back}
-            style={styles.touch}
-            onPress={goBack}
-            color={colours.chevron}
-          />
-        )}
+    <>
+      {strip > 0 && (
+        <View
+          testID={ids.title.inset}
+          style={{ height: strip, backgroundColor: statusBarColour ?? colours.bar }}
+        />
+      )}
+      <View
+        testID={ids.title.bar}
+        style={[styles.bar, { backgroundColor: colours.bar, paddingTop: room + clear - strip }]}
+      >
+        <View testID={ids.title.leftSlot} style={styles.slot}>
+          {showLeft && (
+            <BackButton
+              testID={ids.title.back}
+              style={styles.touch}
+              onPress={goBack}
+              color={colours.chevron}
+            />
+          )}
+        </View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {iso(title)}
+        </Text>
+        <View testID={ids.title.rightSlot} style={styles.slot}>
+          {showRight && (
+            <TouchableOpacity
+              testID={ids.title.logout}
+              accessibilityRole="button"
+              accessibilityLabel={spoken.logout}
+              activeOpacity={0.3}
+              style={styles.touch}
+              onPress={logout}
+            >
+              <Image source={pictures.settings} style={styles.icon} resizeMode="contain" />
+            </TouchableOpacity>
+          )}
+        </View>
+        {confirm.dialog}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {iso(title)}
-      </Text>
-      <View testID={ids.title.rightSlot} style={styles.slot}>
-        {showRight && (
-          <TouchableOpacity
-            testID={ids.title.logout}
-            accessibilityRole="button"
-            accessibilityLabel={spoken.logout}
-            activeOpacity={0.3}
-            style={styles.touch}
-            onPress={logout}
-          >
-            <Image source={pictures.settings} style={styles.icon} resizeMode="contain" />
-          </TouchableOpacity>
-        )}
-      </View>
-      {confirm.dialog}
-    </View>
+    </>
   );
 }
 
@@ -106,7 +126,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingTop: (Platform.OS === 'ios' ? 1.8 : 0.1) * rem,
     paddingBottom: 0.1 * rem,
   },
   slot: { width: 2 * rem, height: 1.8 * rem },
