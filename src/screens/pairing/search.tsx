@@ -27,6 +27,7 @@ import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { resize_rem } from '../../ui/common/layout';
 import { useTopClearance } from '../../ui/common/safeArea';
+import { titleRoom } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
@@ -34,8 +35,7 @@ import { SearchLogic, type SearchSnapshot } from './searchLogic';
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 const nativeDriver = Platform.OS !== 'web';
-// Space above the dark layout's title row, as above the title bar.
-const TITLE_ROOM = (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
+const TITLE_ROOM = titleRoom();
 
 /** The search screen: find a fridge, connect to it, and go on to the control panel. */
 function Search({ navigation, route }: ScreenProps<'search'>) {

@@ -39,6 +39,11 @@ const COLOURS = {
   dark: { bar: '#121212', chevron: '#737373' },
 } as const;
 
+/** The space the title bar keeps above itself, which the search screen's title row keeps too. */
+export function titleRoom(): number {
+  return (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
+}
+
 /** The title bar: back control, centred title, logout control; each side slot keeps its size. */
 export function Title({
   title,
@@ -56,7 +61,7 @@ export function Title({
   const spoken = useSpokenLabels();
   // The room the bar keeps above itself, grown where the status bar or a cut-out needs more:
   // on Android by a strip above the bar, on iOS inside the bar, which runs up to the top edge.
-  const room = (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
+  const room = titleRoom();
   const clear = useTopClearance(room);
   const strip = Platform.OS === 'android' ? clear : 0;
 
