@@ -13,6 +13,8 @@ import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
 
 const h = appHarness();
+// Each case walks six screens of the whole app, slow under a full parallel run.
+const WALK_TIMEOUT_MS = 30_000;
 const rem = resize_rem();
 
 const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
@@ -56,33 +58,37 @@ test.each([
   ['ios', 4 * rem, { search: 2.2 * rem, secret: 0.4 * rem, strip: null }],
   ['ios', 20, { search: 0, secret: 0, strip: null }],
   ['web', 30, { search: 0, secret: 0, strip: null }],
-] as const)('on %s with a top inset of %p', async (os, top, lower) => {
-  const open = await start(os, top);
+] as const)(
+  'on %s with a top inset of %p',
+  async (os, top, lower) => {
+    const open = await start(os, top);
 
-  await open('search');
-  const titleRow = hostParent(screen.getByRole('header', { name: 'Add Fridge' }));
-  expect(styleOf(titleRow).marginTop).toBeCloseTo(lower.search);
+    await open('search');
+    const titleRow = hostParent(screen.getByRole('header', { name: 'Add Fridge' }));
+    expect(styleOf(titleRow).marginTop).toBeCloseTo(lower.search);
 
-  const policy = await open('secret');
-  const [back] = hostById(policy, ids.secret.back);
-  const topRow = back && hostParent(back);
-  const { height, paddingTop } = styleOf(topRow);
-  expect(paddingTop).toBeCloseTo(lower.secret);
-  // The row's own height stays; the screens' modules load as on iOS here, so it is iOS's.
-  expect(Number(height) - Number(paddingTop)).toBeCloseTo(5 * rem);
+    const policy = await open('secret');
+    const [back] = hostById(policy, ids.secret.back);
+    const topRow = back && hostParent(back);
+    const { height, paddingTop } = styleOf(topRow);
+    expect(paddingTop).toBeCloseTo(lower.secret);
+    // The row's own height stays; the screens' modules load as on iOS here, so it is iOS's.
+    expect(Number(height) - Number(paddingTop)).toBeCloseTo(5 * rem);
 
-  // Every screen with the title bar: the strip alone stands above it, so nothing counts twice.
-  for (const route of ['tips', 'fridgeHome', 'adSet', 'shop'] as const) {
-    const page = await open(route);
-    const [bar] = hostById(page, ids.title.bar);
-    const strips = hostById(page, ids.title.inset);
-    if (lower.strip === null) expect(strips).toHaveLength(0);
-    else {
-      expect(strips.map((s) => styleOf(s).height)).toEqual([lower.strip]);
-      // The bar's host siblings before it: the strip only.
-      const parent = bar && hostParent(bar);
-      const before = parent ? hostChildren(parent) : [];
-      expect(before.slice(0, before.indexOf(bar as ReactTestInstance))).toEqual(strips);
+    // Every screen with the title bar: the strip alone stands above it, so nothing counts twice.
+    for (const route of ['tips', 'fridgeHome', 'adSet', 'shop'] as const) {
+      const page = await open(route);
+      const [bar] = hostById(page, ids.title.bar);
+      const strips = hostById(page, ids.title.inset);
+      if (lower.strip === null) expect(strips).toHaveLength(0);
+      else {
+        expect(strips.map((s) => styleOf(s).height)).toEqual([lower.strip]);
+        // The bar's host siblings before it: the strip only.
+        const parent = bar && hostParent(bar);
+        const before = parent ? hostChildren(parent) : [];
+        expect(before.slice(0, before.indexOf(bar as ReactTestInstance))).toEqual(strips);
+      }
     }
-  }
-});
+  },
+  WALK_TIMEOUT_MS,
+);

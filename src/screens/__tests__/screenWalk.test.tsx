@@ -13,6 +13,9 @@ import { appHarness, Q8 } from '../../testing/appHarness';
 import { ids, screenIds } from '../../ui/ids';
 
 const h = appHarness();
+// Each walk renders the whole app through some thirty screens and layers; under a full parallel
+// run that takes longer than Jest's default allows.
+const WALK_TIMEOUT_MS = 60_000;
 
 interface Control {
   where: string;
@@ -168,22 +171,27 @@ describe('screen readers', () => {
         expect(spokenEnglish).toEqual([]);
       }
     },
+    WALK_TIMEOUT_MS,
   );
 });
 
 describe('right to left', () => {
-  test('in Arabic no screen draws a number, formula or unit beside Arabic unisolated', async () => {
-    const jumbled: string[] = [];
-    let formulas = 0;
-    await walk('langAR', (route, where) => {
-      jumbled.push(...jumbledOn(route, where));
-      formulas += screen
-        .getByTestId(screenIds[route])
-        .findAll(isText)
-        .filter((n) => /\u2066[^\u2069]*[≤<≥][^\u2069]*\u2069/.test(textOf(n))).length;
-    });
-    expect(jumbled).toEqual([]);
-    // The compensation rows and their lists' titles were among the texts looked at.
-    expect(formulas).toBeGreaterThan(5);
-  });
+  test(
+    'in Arabic no screen draws a number, formula or unit beside Arabic unisolated',
+    async () => {
+      const jumbled: string[] = [];
+      let formulas = 0;
+      await walk('langAR', (route, where) => {
+        jumbled.push(...jumbledOn(route, where));
+        formulas += screen
+          .getByTestId(screenIds[route])
+          .findAll(isText)
+          .filter((n) => /\u2066[^\u2069]*[≤<≥][^\u2069]*\u2069/.test(textOf(n))).length;
+      });
+      expect(jumbled).toEqual([]);
+      // The compensation rows and their lists' titles were among the texts looked at.
+      expect(formulas).toBeGreaterThan(5);
+    },
+    WALK_TIMEOUT_MS,
+  );
 });
