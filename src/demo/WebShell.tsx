@@ -190,7 +190,7 @@ function Sheet({
           </Pressable>
         </View>
         <Text style={[styles.hint, styles.sheetHint]}>{HINT}</Text>
-        {aside}
+        {aside ? <View style={styles.sheetAside}>{aside}</View> : null}
         <Panels fridges={fridges} centred />
       </View>
     </>
@@ -264,6 +264,7 @@ const styles = StyleSheet.create({
   },
   sheetIntro: { flex: 1, fontSize: 15 },
   sheetHint: { paddingHorizontal: 16, marginTop: 4 },
+  sheetAside: { paddingHorizontal: 16, marginTop: 10 },
   close: {
     paddingVertical: 8,
     paddingHorizontal: 14,

@@ -65,6 +65,15 @@ export class FakePeripheral {
     for (const s of [...this.servers]) s.lost();
   }
 
+  /** Devices of pages that watch this fridge's advertisements. */
+  readonly watchers = new Set<FakeDevice>();
+
+  /** One advertisement, to every page watching for it (only while in range). */
+  advertise(): void {
+    if (!this.inRange) return;
+    for (const d of [...this.watchers]) d.advertised();
+  }
+
   /** A notification from the fridge on a characteristic, to every page subscribed to it. */
   notify(characteristic: string, bytes: number[]): void {
     for (const s of this.servers) s.notify(characteristic.toLowerCase(), bytes);
@@ -228,7 +237,8 @@ export class FakeServer implements BluetoothRemoteGATTServer {
   ) {}
 
   async connect(): Promise<BluetoothRemoteGATTServer> {
-    if (!this.peripheral.inRange) {
+    // A device known from an earlier page is reachable only once this page has seen it.
+    if (!this.peripheral.inRange || !this.device.seen) {
       throw dom('NetworkError', 'Bluetooth Device is no longer in range.');
     }
     this.connected = true;
@@ -301,7 +311,9 @@ export class FakeServer implements BluetoothRemoteGATTServer {
 
 export class FakeDevice extends EventTarget implements BluetoothDevice {
   readonly gatt: FakeServer;
-  readonly watchingAdvertisements = false;
+  watchingAdvertisements = false;
+  /** This page has had the device from the chooser or seen it advertise. */
+  seen = false;
   onadvertisementreceived = noHandler;
   ongattserverdisconnected = noHandler;
   oncharacteristicvaluechanged = noHandler;
@@ -326,8 +338,28 @@ export class FakeDevice extends EventTarget implements BluetoothDevice {
     this.gatt.disconnect();
   }
 
-  async watchAdvertisements(): Promise<void> {
-    throw dom('NotSupportedError', 'watchAdvertisements() is not supported.');
+  async watchAdvertisements(options?: WatchAdvertisementsOptions): Promise<void> {
+    const signal = options?.signal;
+    if (signal?.aborted) throw dom('AbortError', 'The Bluetooth operation was cancelled.');
+    this.watchingAdvertisements = true;
+    this.peripheral.watchers.add(this);
+    signal?.addEventListener('abort', () => {
+      this.watchingAdvertisements = false;
+      this.peripheral.watchers.delete(this);
+    });
+  }
+
+  advertised(): void {
+    this.seen = true;
+    const event = Object.assign(new Event('advertisementreceived'), {
+      device: this,
+      uuids: [],
+      manufacturerData: new Map(),
+      serviceData: new Map(),
+      name: this.name,
+      rssi: -60,
+    });
+    this.dispatchEvent(event);
   }
 }
 
@@ -485,7 +517,9 @@ export class FakeBluetooth extends EventTarget implements Bluetooth {
           const grant = this.browser.granted.get(address);
           if (grant) for (const s of services) grant.services.add(s);
           else this.browser.granted.set(address, { id: `dev-${this.browser.nextId++}`, services });
-          resolve(this.device(address));
+          const device = this.device(address);
+          device.seen = true;
+          resolve(device);
         },
         cancel: () => {
           this.chooser = null;

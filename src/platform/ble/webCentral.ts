@@ -42,6 +42,12 @@ export const SCAN_FAILED = 1;
 
 export const MEMORY_KEY = 'quellorn.webBluetooth';
 
+/**
+ * How long a connect waits for a remembered fridge to advertise: a device the browser lists from
+ * an earlier visit is out of reach until this page has seen it. Below the link's connect time-out.
+ */
+export const ADVERTISEMENT_WAIT_MS = 8000;
+
 export const NO_MTU_REQUEST = 'the browser negotiates the MTU itself';
 export const NO_ADAPTER_SWITCH = 'a browser cannot switch Bluetooth on';
 export const NOT_CONNECTED = 'not connected';
@@ -258,6 +264,44 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
     return picked;
   }
 
+  /** Resolves on the device's next advertisement, or rejects with `failure` once the wait is over. */
+  function nextAdvertisement(device: BluetoothDevice, failure: unknown): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const abort = new AbortController();
+      const done = (): void => {
+        clearTimeout(timer);
+        device.removeEventListener('advertisementreceived', seen);
+        abort.abort();
+      };
+      const seen = (): void => {
+        done();
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(failure);
+      }, ADVERTISEMENT_WAIT_MS);
+      device.addEventListener('advertisementreceived', seen);
+      device.watchAdvertisements({ signal: abort.signal }).catch((e: unknown) => {
+        done();
+        log('web bluetooth: cannot watch advertisements', e);
+        reject(failure);
+      });
+    });
+  }
+
+  async function connectGatt(device: BluetoothDevice, gatt: BluetoothRemoteGATTServer) {
+    try {
+      await gatt.connect();
+    } catch (e) {
+      if (errorName(e) !== 'NetworkError' || typeof device.watchAdvertisements !== 'function') {
+        throw e;
+      }
+      await nextAdvertisement(device, e);
+      await gatt.connect();
+    }
+  }
+
   function server(id: string): BluetoothRemoteGATTServer {
     const gatt = devices.get(id)?.gatt;
     if (!gatt?.connected) throw new Error(NOT_CONNECTED);
@@ -347,7 +391,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
       adopt(id, device);
       if (!device.gatt) throw new Error(NOT_CONNECTED);
       const gatt = device.gatt;
-      await attempt(() => gatt.connect());
+      await attempt(() => connectGatt(device, gatt));
       remember(id, device);
       open.add(id);
       connected.emit({ id });

@@ -1,6 +1,7 @@
 import { FakeBluetooth, type FakePeripheralSpec } from '../../../testing/fakeWebBluetooth';
 import type { BleCentral, DiscoveredPeripheral, PeripheralEvent } from '../bleCentral';
 import {
+  ADVERTISEMENT_WAIT_MS,
   CHOOSE_AGAIN,
   MEMORY_KEY,
   NOT_CONNECTED,
@@ -202,13 +203,23 @@ describe('the connection', () => {
     await expect(p.ble.enableBluetooth()).rejects.toThrow(NO_ADAPTER_SWITCH);
   });
 
-  test('a fridge gone before connect fails the connect with an Error and reports no connection', async () => {
+  test('a fridge gone before connect: after waiting for it to advertise, the connect fails with an Error and reports no connection', async () => {
     const p = page(FakeBluetooth.create([Q8]));
     const id = await choose(p, 'AA:01');
     p.bt.peripheral('AA:01').inRange = false;
-    const failure = await p.ble.connect(id).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toMatch(/no longer in range/);
+    jest.useFakeTimers();
+    try {
+      const failure = p.ble.connect(id).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(ADVERTISEMENT_WAIT_MS - 1);
+      expect(p.bt.peripheral('AA:01').watchers.size).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await failure).toBeInstanceOf(Error);
+      expect(((await failure) as Error).message).toMatch(/no longer in range/);
+      // The watch ends with the wait.
+      expect(p.bt.peripheral('AA:01').watchers.size).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(p.connects).toEqual([]);
     await expect(p.ble.write(id, S, W, [1])).rejects.toThrow(NOT_CONNECTED);
   });
@@ -332,8 +343,16 @@ describe('a reload', () => {
     await linkUp(before, id);
 
     const after = page(before.bt.reload(), memory);
-    await linkUp(after, id);
+    // Listed from the earlier visit, it is reachable once this page has seen it advertise.
+    const connecting = after.ble.connect(id);
+    await settle();
+    expect(after.connects).toEqual([]);
+    after.bt.peripheral('AA:01').advertise();
+    await connecting;
+    await after.ble.retrieveServices(id);
+    await after.ble.startNotification(id, S, N);
     expect(after.bt.chooser).toBeNull();
+    expect(after.bt.peripheral('AA:01').watchers.size).toBe(0);
     after.bt.peripheral('AA:01').notify(N, [3]);
     expect(after.values).toEqual([{ id, characteristic: N, value: [3] }]);
   });
