@@ -34,7 +34,13 @@ export interface WebCentralOptions {
   /** The fridge's service, asked for as an optional service: fridges do not all advertise it. */
   service: string;
   memory?: DeviceMemory | null;
+  /** Whether the page is handling the user's tap (transient activation); the browser's unless given. */
+  tapped?: () => boolean;
   log?: (...parts: unknown[]) => void;
+}
+
+function browserTapped(): boolean {
+  return globalThis.navigator?.userActivation?.isActive === true;
 }
 
 /** Scan status for a chooser that failed for another reason than being closed. */
@@ -150,6 +156,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
   const { bluetooth, service } = options;
   const log = options.log ?? (() => undefined);
   const memory = options.memory ?? null;
+  const tapped = options.tapped ?? browserTapped;
   const filters = chooserFilters(options.names);
   const optionalServices = [canonicalUuid(service)];
 
@@ -164,6 +171,8 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
   // browser forgot a device, the one chosen again for it keeps our id.
   const devices = new Map<string, BluetoothDevice>();
   const watched = new WeakSet<BluetoothDevice>();
+  // Chosen in this page's chooser, so the browser has them in reach.
+  const picked = new WeakSet<BluetoothDevice>();
   const open = new Set<string>();
   const characteristics = new Map<string, BluetoothRemoteGATTCharacteristic>();
   const subscribed = new Map<string, Subscribed>();
@@ -241,27 +250,27 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
     return (await bluetooth.getAvailability()) ? 'on' : 'off';
   }
 
-  /** A device this browser already allows, or one the user picks again by its remembered name. */
-  async function recall(id: string): Promise<BluetoothDevice> {
+  /** A device this browser lists as allowed from an earlier visit, if any. */
+  async function listed(id: string): Promise<BluetoothDevice | undefined> {
+    if (typeof bluetooth.getDevices !== 'function') return undefined;
     const r = recalled()[id];
-    if (typeof bluetooth.getDevices === 'function') {
-      const allowed = await bluetooth.getDevices();
-      const found =
-        allowed.find((d) => d.id === id) ??
-        (r && (allowed.find((d) => d.id === r.device) ?? allowed.find((d) => d.name === r.name)));
-      if (found) return found;
-    }
+    const allowed = await bluetooth.getDevices();
+    return (
+      allowed.find((d) => d.id === id) ??
+      (r && (allowed.find((d) => d.id === r.device) ?? allowed.find((d) => d.name === r.name)))
+    );
+  }
+
+  /** The user picks the remembered fridge again, in a chooser that lists only its name. */
+  async function chooseAgain(id: string): Promise<BluetoothDevice> {
+    const r = recalled()[id];
     if (!r) throw new Error(CHOOSE_AGAIN);
-    let picked: BluetoothDevice;
-    try {
-      // Needs the user's tap: at start-up this fails and the search screen opens, where tapping
-      // the fridge comes back here.
-      picked = await bluetooth.requestDevice({ filters: [{ name: r.name }], optionalServices });
-    } catch (e) {
-      throw asError(e);
-    }
-    if (picked.name !== r.name) throw new Error(CHOOSE_AGAIN);
-    return picked;
+    // Needs the user's tap: at start-up this fails and the search screen opens, where tapping
+    // the fridge comes back here.
+    const device = await bluetooth.requestDevice({ filters: [{ name: r.name }], optionalServices });
+    if (device.name !== undefined && device.name !== r.name) throw new Error(CHOOSE_AGAIN);
+    picked.add(device);
+    return device;
   }
 
   /** Resolves on the device's next advertisement, or rejects with `failure` once the wait is over. */
@@ -290,7 +299,9 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
     });
   }
 
-  async function connectGatt(device: BluetoothDevice, gatt: BluetoothRemoteGATTServer) {
+  async function connectGatt(device: BluetoothDevice): Promise<void> {
+    const gatt = device.gatt;
+    if (!gatt) throw new Error(NOT_CONNECTED);
     try {
       await gatt.connect();
     } catch (e) {
@@ -300,6 +311,33 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
       await nextAdvertisement(device, e);
       await gatt.connect();
     }
+  }
+
+  /**
+   * Connects to the device known by our id. One the browser lists from an earlier visit is out
+   * of reach until seen: without a tap the connect waits for it to advertise; on a tap, which the
+   * wait would outlast, a failed connect opens the chooser for it instead.
+   */
+  async function reach(id: string): Promise<BluetoothDevice> {
+    const known = devices.get(id) ?? (await listed(id));
+    if (known && (picked.has(known) || !tapped())) {
+      adopt(id, known);
+      await connectGatt(known);
+      return known;
+    }
+    if (known?.gatt) {
+      adopt(id, known);
+      try {
+        await known.gatt.connect();
+        return known;
+      } catch (e) {
+        if (errorName(e) !== 'NetworkError' || !recalled()[id]) throw e;
+      }
+    }
+    const device = await chooseAgain(id);
+    adopt(id, device);
+    await connectGatt(device);
+    return device;
   }
 
   function server(id: string): BluetoothRemoteGATTServer {
@@ -350,6 +388,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
         .requestDevice({ filters, optionalServices })
         .then(
           (device) => {
+            picked.add(device);
             const id = idFor(device);
             adopt(id, device);
             remember(id, device);
@@ -387,11 +426,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
     },
 
     async connect(id) {
-      const device = devices.get(id) ?? (await attempt(() => recall(id)));
-      adopt(id, device);
-      if (!device.gatt) throw new Error(NOT_CONNECTED);
-      const gatt = device.gatt;
-      await attempt(() => connectGatt(device, gatt));
+      const device = await attempt(() => reach(id));
       remember(id, device);
       open.add(id);
       connected.emit({ id });

@@ -65,7 +65,13 @@ interface Page {
 }
 
 function page(bt: FakeBluetooth, memory: DeviceMemory | null = new MemoryStorage()): Page {
-  const ble = createWebCentral({ bluetooth: bt, names: NAMES, service: S, memory });
+  const ble = createWebCentral({
+    bluetooth: bt,
+    names: NAMES,
+    service: S,
+    memory,
+    tapped: () => bt.userGesture,
+  });
   const p: Page = {
     bt,
     ble,
@@ -355,6 +361,24 @@ describe('a reload', () => {
     expect(after.bt.peripheral('AA:01').watchers.size).toBe(0);
     after.bt.peripheral('AA:01').notify(N, [3]);
     expect(after.values).toEqual([{ id, characteristic: N, value: [3] }]);
+  });
+
+  test('with getDevices, a tap on a fridge not yet seen opens the chooser for it at once, not after a wait', async () => {
+    const memory = new MemoryStorage();
+    const before = page(FakeBluetooth.create([Q8, fridge('AA:03', 'Q8-7777')]), memory);
+    const id = await choose(before, 'AA:01');
+
+    const after = page(before.bt.reload(), memory);
+    after.bt.userGesture = true;
+    const connecting = after.ble.connect(id);
+    await settle();
+    expect(after.bt.chooser?.options).toEqual({
+      filters: [{ name: 'Q8-3A41' }],
+      optionalServices: [S],
+    });
+    after.bt.chooser?.pick('AA:01');
+    await connecting;
+    expect(after.connects).toEqual([id]);
   });
 
   test('without getDevices start-up cannot reconnect; a tap opens the chooser for that fridge only', async () => {
