@@ -84,6 +84,10 @@ export const ids = {
     open: 'demo-open',
     close: 'demo-close',
     sheet: 'demo-sheet',
+    fridgeSwitch: 'demo-fridge-switch',
+    virtualFridges: 'demo-virtual-fridges',
+    realFridges: 'demo-real-fridges',
+    realFridgesWhy: 'demo-real-fridges-why',
     panel: (fridgeId: string) => `demo-panel-${fridgeId}`,
     reading: (
       fridgeId: string,
