@@ -30,6 +30,9 @@ const DEBUG_EXTRA = [
   { name: `${P}SYSTEM_ALERT_WINDOW`, required: false },
 ];
 const IOS_USAGE_KEYS = ['NSBluetoothAlwaysUsageDescription'];
+// Native modules left out of a platform's build (package.json expo.autolinking): a bundle that
+// still asks for one fails at start on that platform.
+const NATIVE_MODULE_NAMES = { 'expo-location': 'ExpoLocation' };
 
 function expo(args, cwd) {
   execFileSync(process.execPath, [require.resolve('expo/bin/cli'), ...args], {
@@ -50,18 +53,28 @@ function exportBundles() {
   const out = path.join(root, '.cache', 'native-export');
   fs.rmSync(out, { recursive: true, force: true });
   expo(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], root);
+  const autolinking = require(path.join(root, 'package.json')).expo?.autolinking ?? {};
   const bundles = {};
+  const faults = [];
   for (const platform of ['android', 'ios']) {
     const dir = path.join(out, '_expo', 'static', 'js', platform);
     const files = fs.existsSync(dir)
       ? fs.readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f))
       : [];
     if (files.length === 0) throw new Error(`no ${platform} bundle in ${dir}`);
-    bundles[platform] = files
-      .map((f) => fs.statSync(path.join(dir, f)).size)
-      .reduce((a, b) => a + b, 0);
+    const contents = files.map((f) => fs.readFileSync(path.join(dir, f)));
+    bundles[platform] = contents.reduce((sum, c) => sum + c.length, 0);
+    for (const excluded of autolinking[platform]?.exclude ?? []) {
+      const name = NATIVE_MODULE_NAMES[excluded];
+      if (!name) faults.push(`${platform}: no native module name known for excluded ${excluded}`);
+      else if (contents.some((c) => c.includes(name))) {
+        faults.push(
+          `${platform}: the bundle asks for ${name}, which ${excluded} is not linked to provide`,
+        );
+      }
+    }
   }
-  return bundles;
+  return { bundles, faults };
 }
 
 // Prebuild writes android/ and ios/ and may touch package.json: it runs on a copy.
@@ -174,7 +187,7 @@ function iosFaults(projectDir) {
 
 async function main() {
   const times = [];
-  const bundles = timed('export android + ios', times, exportBundles);
+  const { bundles, faults: bundleFaults } = timed('export android + ios', times, exportBundles);
   const dir = timed('prebuild', times, prebuild);
   try {
     const android = await androidFaults(dir);
@@ -191,7 +204,7 @@ async function main() {
     console.log(show(android.report.debug).join('\n'));
     console.log(`iOS usage strings: ${ios.keys.join(', ')}`);
     console.log(times.map(([l, ms]) => `${l}: ${(ms / 1000).toFixed(1)} s`).join(', '));
-    const faults = [...android.faults, ...ios.faults];
+    const faults = [...bundleFaults, ...android.faults, ...ios.faults];
     if (faults.length > 0) {
       console.error(`\nnative check failed:\n${faults.map((f) => `  ${f}`).join('\n')}`);
       process.exitCode = 1;

@@ -64,10 +64,9 @@ function mergeManifests(manifests) {
         s.element = strip(attrs);
       } else {
         const lower = strip(attrs);
+        const bounded = 'android:maxSdkVersion' in lower && 'android:maxSdkVersion' in s.element;
         s.element = { ...lower, ...s.element };
-        if (PERMISSION_TAGS.includes(tag) && !('android:maxSdkVersion' in lower)) {
-          delete s.element['android:maxSdkVersion'];
-        }
+        if (PERMISSION_TAGS.includes(tag) && !bounded) delete s.element['android:maxSdkVersion'];
       }
       s.from.push(m.source);
     }

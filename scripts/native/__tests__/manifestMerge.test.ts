@@ -120,3 +120,15 @@ test('a higher manifest’s element stays when a lower one removes it', () => {
   ]);
   expect(permissionsOf(merged).map((p: { from: string[] }) => p.from)).toEqual([['app']]);
 });
+
+test('an unbounded app entry over a bounded library entry is requested on every level', async () => {
+  // The BLE plugin adds BLUETOOTH and BLUETOOTH_ADMIN to the app without the library's bound.
+  const merged = mergeManifests([
+    app([perm('BLUETOOTH'), perm('BLUETOOTH_ADMIN')]),
+    await library('react-native-ble-manager'),
+  ]);
+  const bounds = permissionsOf(merged)
+    .filter((p: { name: string }) => /BLUETOOTH(_ADMIN)?$/.test(p.name))
+    .map((p: { maxSdkVersion: string | null }) => p.maxSdkVersion);
+  expect(bounds).toEqual([null, null]);
+});
