@@ -64,8 +64,14 @@ function entry({ name, ...attributes }) {
 function setPermissions(manifest) {
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
   const root = manifest.manifest;
-  // The BLE plugin's uses-permission-sdk-23 entries would stand beside ours unbounded.
-  delete root['uses-permission-sdk-23'];
+  // The app's permissions are this list, whatever other plugins added. The BLE plugin's
+  // uses-permission-sdk-23 location entries would stand beside ours, so they go too.
+  const ours = new Set(PERMISSIONS.map((p) => p.name));
+  const sdk23 = (root['uses-permission-sdk-23'] ?? []).filter(
+    (e) => !ours.has(e.$['android:name']),
+  );
+  if (sdk23.length > 0) root['uses-permission-sdk-23'] = sdk23;
+  else delete root['uses-permission-sdk-23'];
   root['uses-permission'] = PERMISSIONS.map(entry);
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
