@@ -199,17 +199,29 @@ function enableBluetoothImpl(): Promise<void> {
   return done();
 }
 
+// Connect attempts that have not come through: the library keeps the peripheral and its callback.
+const pendingConnects = new Map<string, { fail: (reason: string) => void }>();
+
 function connectImpl(id: string, _options?: object): Promise<void> {
   if (phone.connected.has(id)) return done();
   if (!phone.reachable.has(id)) {
-    if (!android()) return silent();
-    // Android's GATT gives up after about 30 s with status 133, failing the call and reporting
-    // a disconnect.
     return new Promise<void>((_resolve, reject) => {
-      setTimeout(() => {
-        reject('Device disconnected');
-        emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 133 });
-      }, 30_000);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      pendingConnects.set(id, {
+        fail: (reason) => {
+          clearTimeout(timer);
+          pendingConnects.delete(id);
+          reject(reason);
+        },
+      });
+      // iOS waits for ever. Android's GATT gives up after about 30 s with status 133, failing
+      // the call and reporting a disconnect.
+      if (android()) {
+        timer = setTimeout(() => {
+          pendingConnects.get(id)?.fail('Device disconnected');
+          emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 133 });
+        }, 30_000);
+      }
     });
   }
   phone.connected.add(id);
@@ -222,16 +234,22 @@ function connectImpl(id: string, _options?: object): Promise<void> {
 }
 
 function disconnectImpl(id: string, _force = true): Promise<void> {
-  const known = phone.connected.has(id) || phone.reachable.has(id);
+  const pending = pendingConnects.get(id);
+  const known = phone.connected.has(id) || phone.reachable.has(id) || pending !== undefined;
   if (!known) {
     return Promise.reject(android() ? 'Peripheral not found' : `Could not find peripheral ${id}.`);
   }
-  const wasConnected = phone.connected.delete(id);
+  const linked = phone.connected.delete(id) || pending !== undefined;
   if (android()) {
-    // force: the GATT client is closed at once and the disconnect reported before the callback.
-    if (wasConnected) emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 0 });
-  } else if (wasConnected) {
-    emitLater('onDisconnectPeripheral', { peripheral: id });
+    // force: the GATT client is closed at once, pending calls fail, and the disconnect is
+    // reported before the callback.
+    pending?.fail('Disconnect called before the command completed');
+    if (linked) emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 0 });
+  } else {
+    // cancelPeripheralConnection: CoreBluetooth reports the disconnect, also of a pending
+    // connection, whose callback then fails.
+    if (pending) setTimeout(() => pending.fail(`Peripheral did disconnect: ${id}`), 0);
+    if (linked) emitLater('onDisconnectPeripheral', { peripheral: id });
   }
   return done();
 }
@@ -320,6 +338,7 @@ export function resetBleManagerMock(): void {
   writtenPieces.length = 0;
   phone = defaultPhone();
   scanSession = 0;
+  pendingConnects.clear();
   for (const reset of resets) reset();
 }
 

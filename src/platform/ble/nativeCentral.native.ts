@@ -70,10 +70,19 @@ function call<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
+class NoAnswerError extends Error {}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof NoAnswerError;
+}
+
 /** The call's outcome, or a failure once `ms` pass without one. */
 function settle<T>(name: string, ms: number, operation: () => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${name}: no answer within ${ms} ms`)), ms);
+    const timer = setTimeout(
+      () => reject(new NoAnswerError(`${name}: no answer within ${ms} ms`)),
+      ms,
+    );
     call(operation).then(
       (value) => {
         clearTimeout(timer);
@@ -115,6 +124,8 @@ export function createNativeCentral(
   // is cut by the library into pieces, which the fridge does not put back together.
   const androidLimits = new Map<string, number>();
   const iosLimits = new Map<string, number>();
+  // Connect attempts given up after their time-out; their disconnect reports are not ours to pass on.
+  const abandoned = new Set<string>();
   // Bumped on every connect and disconnect, so an answer about an older connection is dropped.
   const generations = new Map<string, number>();
   const generation = (id: string): number => generations.get(id) ?? 0;
@@ -212,7 +223,18 @@ export function createNativeCentral(
 
     connect(id) {
       forget(id);
-      return settle('connect', timeouts.connect, () => BleManager.connect(id));
+      abandoned.delete(id);
+      const attempt = settle('connect', timeouts.connect, () => BleManager.connect(id));
+      attempt.catch((error: unknown) => {
+        if (!isTimeout(error)) return;
+        // iOS would go on trying for ever and connect whenever the fridge comes in range, with
+        // nobody using the link; Android gives up after 30 s and reports a disconnect of a link
+        // that never stood. Cancel the attempt, and keep its disconnect report to ourselves.
+        abandoned.add(id);
+        forget(id);
+        call(() => BleManager.disconnect(id)).catch(() => undefined);
+      });
+      return attempt;
     },
 
     async retrieveServices(id, serviceUUIDs) {
@@ -296,6 +318,7 @@ export function createNativeCentral(
 
     onDisconnect(listener) {
       return BleManager.onDisconnectPeripheral((e) => {
+        if (abandoned.has(e.peripheral)) return;
         forget(e.peripheral);
         listener({ id: e.peripheral });
       });

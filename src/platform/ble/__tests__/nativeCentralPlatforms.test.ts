@@ -75,6 +75,36 @@ describe('every call settles, also where the library stays silent', () => {
     expect((settled as Error).message).toMatch(/no answer within/);
   });
 
+  test.each(OS)(
+    '%s: a connect given up after its time-out is cancelled, and its disconnect is not reported',
+    async (os) => {
+      const central = phone(os);
+      const gone = jest.fn();
+      central.onDisconnect(gone);
+      const outcome = central.connect(ID).catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(T.connect);
+      expect(await outcome).toBeInstanceOf(Error);
+      expect(mock.default.disconnect).toHaveBeenCalledWith(ID);
+      // Past the 30 s after which Android's own attempt would have failed with a disconnect.
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(gone).not.toHaveBeenCalled();
+
+      // The next connection's disconnect is reported again.
+      mock.configureBleManager({ reachable: [ID] });
+      await central.connect(ID);
+      await central.disconnect(ID);
+      await jest.advanceTimersByTimeAsync(10);
+      expect(gone).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a connect that fails at once is not cancelled', async () => {
+    const central = phone('android');
+    mock.default.connect.mockRejectedValueOnce('Invalid peripheral uuid');
+    await expect(central.connect('nonsense')).rejects.toThrow('Invalid peripheral uuid');
+    expect(mock.default.disconnect).not.toHaveBeenCalled();
+  });
+
   test.each<[string, 'android' | 'ios', object]>([
     ['Android, adapter on', 'android', {}],
     ['Android, adapter off (the library sends none)', 'android', { adapter: 'off' }],
