@@ -126,6 +126,7 @@ export function createNativeCentral(
   const iosLimits = new Map<string, number>();
   // Connect attempts given up after their time-out; their disconnect reports are not ours to pass on.
   const abandoned = new Set<string>();
+  const attempts = new Map<string, number>();
   // Bumped on every connect and disconnect, so an answer about an older connection is dropped.
   const generations = new Map<string, number>();
   const generation = (id: string): number => generations.get(id) ?? 0;
@@ -224,9 +225,12 @@ export function createNativeCentral(
     connect(id) {
       forget(id);
       abandoned.delete(id);
+      const mine = (attempts.get(id) ?? 0) + 1;
+      attempts.set(id, mine);
       const attempt = settle('connect', timeouts.connect, () => BleManager.connect(id));
       attempt.catch((error: unknown) => {
-        if (!isTimeout(error)) return;
+        // A later connect to the same fridge shares the library's attempt and has its own timer.
+        if (!isTimeout(error) || attempts.get(id) !== mine) return;
         // iOS would go on trying for ever and connect whenever the fridge comes in range, with
         // nobody using the link; Android gives up after 30 s and reports a disconnect of a link
         // that never stood. Cancel the attempt, and keep its disconnect report to ourselves.

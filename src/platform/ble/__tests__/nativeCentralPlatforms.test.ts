@@ -98,6 +98,19 @@ describe('every call settles, also where the library stays silent', () => {
     },
   );
 
+  test('a connect tried again before the first one’s time-out is not cancelled by it', async () => {
+    const central = phone('android');
+    const first = central.connect(ID).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(T.connect - 5_000);
+    const second = central.connect(ID).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await first).toBeInstanceOf(Error);
+    expect(mock.default.disconnect).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(T.connect - 5_000);
+    expect(await second).toBeInstanceOf(Error);
+    expect(mock.default.disconnect).toHaveBeenCalledTimes(1);
+  });
+
   test('a connect that fails at once is not cancelled', async () => {
     const central = phone('android');
     mock.default.connect.mockRejectedValueOnce('Invalid peripheral uuid');
