@@ -206,11 +206,21 @@ function connectImpl(id: string, _options?: object): Promise<void> {
   if (phone.connected.has(id)) return done();
   if (!phone.reachable.has(id)) {
     return new Promise<void>((_resolve, reject) => {
+      const earlier = pendingConnects.get(id);
+      if (earlier) {
+        // Already connecting: the callback joins the attempt's list and fails with it.
+        pendingConnects.set(id, {
+          fail: (reason) => {
+            earlier.fail(reason);
+            reject(reason);
+          },
+        });
+        return;
+      }
       let timer: ReturnType<typeof setTimeout> | undefined;
       pendingConnects.set(id, {
         fail: (reason) => {
           clearTimeout(timer);
-          pendingConnects.delete(id);
           reject(reason);
         },
       });
@@ -218,7 +228,7 @@ function connectImpl(id: string, _options?: object): Promise<void> {
       // the call and reporting a disconnect.
       if (android()) {
         timer = setTimeout(() => {
-          pendingConnects.get(id)?.fail('Device disconnected');
+          failPending(id, 'Device disconnected');
           emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 133 });
         }, 30_000);
       }
@@ -233,6 +243,12 @@ function connectImpl(id: string, _options?: object): Promise<void> {
   return done();
 }
 
+function failPending(id: string, reason: string): void {
+  const pending = pendingConnects.get(id);
+  pendingConnects.delete(id);
+  pending?.fail(reason);
+}
+
 function disconnectImpl(id: string, _force = true): Promise<void> {
   const pending = pendingConnects.get(id);
   const known = phone.connected.has(id) || phone.reachable.has(id) || pending !== undefined;
@@ -243,12 +259,12 @@ function disconnectImpl(id: string, _force = true): Promise<void> {
   if (android()) {
     // force: the GATT client is closed at once, pending calls fail, and the disconnect is
     // reported before the callback.
-    pending?.fail('Disconnect called before the command completed');
+    failPending(id, 'Disconnect called before the command completed');
     if (linked) emitBleManagerEvent('onDisconnectPeripheral', { peripheral: id, status: 0 });
   } else {
     // cancelPeripheralConnection: CoreBluetooth reports the disconnect, also of a pending
     // connection, whose callback then fails.
-    if (pending) setTimeout(() => pending.fail(`Peripheral did disconnect: ${id}`), 0);
+    if (pending) setTimeout(() => failPending(id, `Peripheral did disconnect: ${id}`), 0);
     if (linked) emitLater('onDisconnectPeripheral', { peripheral: id });
   }
   return done();
