@@ -88,17 +88,20 @@ function prebuild() {
   return dir;
 }
 
-function autolinkedAndroidLibraries(cwd) {
+function autolinking(cwd, platform, args) {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
     paths: [require.resolve('expo/package.json')],
   });
-  const run = (args) =>
-    JSON.parse(
-      execFileSync(process.execPath, [cli, ...args, '--platform', 'android', '--json'], {
-        cwd,
-        env,
-      }).toString(),
-    );
+  return JSON.parse(
+    execFileSync(process.execPath, [cli, ...args, '--platform', platform, '--json'], {
+      cwd,
+      env,
+    }).toString(),
+  );
+}
+
+function autolinkedAndroidLibraries(cwd) {
+  const run = (args) => autolinking(cwd, 'android', args);
   const dirs = new Set();
   for (const m of run(['resolve']).modules) for (const p of m.projects ?? []) dirs.add(p.sourceDir);
   for (const d of Object.values(run(['react-native-config']).dependencies ?? {})) {
@@ -182,6 +185,11 @@ function iosFaults(projectDir) {
     .map((k) => `iOS: ${k} is declared`);
   for (const k of IOS_USAGE_KEYS) if (!asks.includes(k)) faults.push(`iOS: ${k} is missing`);
   if (keys.includes('UIBackgroundModes')) faults.push('iOS: background modes are declared');
+  const excluded = require(path.join(root, 'package.json')).expo?.autolinking?.ios?.exclude ?? [];
+  const linked = autolinking(projectDir, 'ios', ['resolve']).modules.map((m) => m.packageName);
+  for (const name of excluded) {
+    if (linked.includes(name)) faults.push(`iOS: ${name} is linked though excluded`);
+  }
   return { faults, keys: asks };
 }
 
