@@ -15,6 +15,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { debugLog } from '../platform/log';
+import { toastConfig } from '../platform/toastConfig';
 import { setCodecLogger } from '../protocol/log';
 import home from '../screens/control/home';
 import fridgeHome from '../screens/pairing/fridgeHome';
@@ -74,7 +75,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
             </NavigationContainer>
           </Provider>
           {/* Android shows its own toasts. */}
-          {Platform.OS !== 'android' && <Toast />}
+          {Platform.OS !== 'android' && <Toast config={toastConfig} />}
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </StrictMode>

@@ -4,10 +4,11 @@ import { currentLanguage, onLanguageChanged } from '../lookup';
 import type { LanguageCode } from '../tables';
 import { accessibilityTexts } from './accessibility';
 import { commonTexts } from './common';
+import { phoneSetupTexts } from './phoneSetup';
 import { realFridgesTexts } from './realFridges';
 
 // Each feature adds its texts here; keys are unique across features (a test checks).
-const features = [commonTexts, accessibilityTexts, realFridgesTexts] as const;
+const features = [commonTexts, accessibilityTexts, realFridgesTexts, phoneSetupTexts] as const;
 
 type Feature = (typeof features)[number];
 // Distributes over the features, so the keys are those of every feature, not only shared ones.

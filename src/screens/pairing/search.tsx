@@ -20,8 +20,12 @@ import { goTo, installGoBack, Toust, useScreenFocused } from '../../app/navigati
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore, DeviceEntry } from '../../app/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
+import { appText } from '../../i18n/app';
 import { getScanService } from '../../link';
-import { requestBlePermissions } from '../../platform/permissions';
+import { getBleCentral } from '../../platform/ble/central';
+import { locationServicesEnabled, openLocationSettings } from '../../platform/locationServices';
+import { offerAction } from '../../platform/offer';
+import { openAppSettings, requestBlePermissions } from '../../platform/permissions';
 import { debugLog } from '../../platform/log';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
@@ -53,6 +57,22 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
         switchLanguage,
         openHome: () => goTo(navigation, 'home', route.params),
         installBackHandler: () => installGoBack(navigation),
+        locationServicesOn: locationServicesEnabled,
+        offerLocationSettings: () =>
+          offerAction(
+            appText('locationOff'),
+            appText('openLocationSettings'),
+            appText('notNow'),
+            () => void openLocationSettings().catch((e: unknown) => debugLog('search:', e)),
+          ),
+        adapterState: () => getBleCentral().checkState(),
+        offerAppSettings: () =>
+          offerAction(
+            appText('bluetoothRefused'),
+            appText('openAppSettings'),
+            appText('notNow'),
+            () => void openAppSettings().catch((e: unknown) => debugLog('search:', e)),
+          ),
         log: (...parts) => debugLog('search:', ...parts),
       }),
   );

@@ -39,6 +39,14 @@ export interface SearchDeps {
   openHome(): void;
   /** Installs the shared back-button rule; gives back its removal. Android only. */
   installBackHandler?: () => () => void;
+  /** Whether the phone's Location switch is on; Android 6 to 11 find no fridge while it is off. */
+  locationServicesOn?: () => Promise<boolean>;
+  /** Says that Location is off and offers its settings. */
+  offerLocationSettings?: () => void;
+  /** The adapter's state text, asked when it is not ready. */
+  adapterState?: () => Promise<string>;
+  /** Says that the app may not use Bluetooth and offers the app's settings (iOS). */
+  offerAppSettings?: () => void;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -49,6 +57,15 @@ export interface SearchSnapshot {
   /** A tapped fridge is being connected; further taps wait for it. */
   connecting: boolean;
 }
+
+/** Android 6 to 11 scan for BLE only while Location is on; 12 and later scan without it. */
+export function scanNeedsLocationServices(platform: SearchPlatform): boolean {
+  const level = Number(platform.Version);
+  return platform.OS === 'android' && level >= 23 && level <= 30;
+}
+
+/** The state iOS reports while the user has refused the app Bluetooth. */
+export const ADAPTER_UNAUTHORIZED = 'unauthorized';
 
 /** From the link being up to leaving for the control panel. */
 export const CONNECTED_TO_HOME_MS = 1000;
@@ -200,11 +217,13 @@ export class SearchLogic extends ScreenLogic<SearchSnapshot> {
     const ready = await scan.isBluetoothReady();
     if (this.closed) return;
     if (ready) {
+      if (await this.locationServicesOff()) return;
       this.beginScan();
       return;
     }
     if (!android) {
-      notify('openBluetooth');
+      if (await this.bluetoothRefused()) this.deps.offerAppSettings?.();
+      else if (!this.closed) notify('openBluetooth');
       return;
     }
     // Once the user has switched the adapter on, scan without a second tap; but prompt only once
@@ -220,6 +239,31 @@ export class SearchLogic extends ScreenLogic<SearchSnapshot> {
       this.prompting = false;
     }
     await this.startScan(true);
+  }
+
+  /** True when a scan would find nothing because Location is off; the user has been told. */
+  private async locationServicesOff(): Promise<boolean> {
+    const { locationServicesOn, offerLocationSettings, platform } = this.deps;
+    if (!locationServicesOn || !scanNeedsLocationServices(platform)) return false;
+    let on = true;
+    try {
+      on = await locationServicesOn();
+    } catch (e) {
+      // Unknown: scan all the same rather than block it.
+      this.log('location services check failed:', e);
+    }
+    if (this.closed) return true;
+    if (!on) offerLocationSettings?.();
+    return !on;
+  }
+
+  private async bluetoothRefused(): Promise<boolean> {
+    if (!this.deps.adapterState || !this.deps.offerAppSettings) return false;
+    try {
+      return (await this.deps.adapterState()) === ADAPTER_UNAUTHORIZED && !this.closed;
+    } catch {
+      return false;
+    }
   }
 
   private beginScan(): void {
