@@ -44,7 +44,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
+    files: ['*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {

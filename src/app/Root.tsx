@@ -6,7 +6,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { Ref } from 'react';
+import { StrictMode, type Ref } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { AlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor } from '../alerts';
 import { debugLog } from '../platform/log';
+import { toastConfig } from '../platform/toastConfig';
 import { setCodecLogger } from '../protocol/log';
 import home from '../screens/control/home';
 import fridgeHome from '../screens/pairing/fridgeHome';
@@ -53,32 +54,36 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
+  // Strict mode mounts every screen twice in development and in the tests, so a screen that
+  // cannot be closed and opened again shows there, not first on a phone.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={app.store}>
-          <NavigationContainer ref={navigationRef}>
-            <PersistGate persistor={app.persistor} loading={null}>
-              <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                <Stack.Screen name="login" component={login} />
-                <Stack.Screen name="search" component={search} />
-                <Stack.Screen name="tips" component={tips} />
-                <Stack.Screen name="home" component={home} />
-                <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                <Stack.Screen name="set" component={set} />
-                <Stack.Screen name="adSet" component={adSet} />
-                <Stack.Screen name="secret" component={secret} />
-                <Stack.Screen name="shop" component={shop} />
-                <Stack.Screen name="alerts" component={AlertsScreen} />
-              </Stack.Navigator>
-              <AlertBanner monitor={getAlertMonitor(app.store)} />
-            </PersistGate>
-          </NavigationContainer>
-        </Provider>
-        {/* Android shows its own toasts. */}
-        {Platform.OS !== 'android' && <Toast />}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <StrictMode>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <Provider store={app.store}>
+            <NavigationContainer ref={navigationRef}>
+              <PersistGate persistor={app.persistor} loading={null}>
+                <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                  <Stack.Screen name="login" component={login} />
+                  <Stack.Screen name="search" component={search} />
+                  <Stack.Screen name="tips" component={tips} />
+                  <Stack.Screen name="home" component={home} />
+                  <Stack.Screen name="fridgeHome" component={fridgeHome} />
+                  <Stack.Screen name="set" component={set} />
+                  <Stack.Screen name="adSet" component={adSet} />
+                  <Stack.Screen name="secret" component={secret} />
+                  <Stack.Screen name="shop" component={shop} />
+                  <Stack.Screen name="alerts" component={AlertsScreen} />
+                </Stack.Navigator>
+                <AlertBanner monitor={getAlertMonitor(app.store)} />
+              </PersistGate>
+            </NavigationContainer>
+          </Provider>
+          {/* Android shows its own toasts. */}
+          {Platform.OS !== 'android' && <Toast config={toastConfig} />}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StrictMode>
   );
 }
 

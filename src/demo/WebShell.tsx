@@ -42,9 +42,11 @@ export interface WebShellProps {
   children: ReactNode;
   /** The virtual fridges to show; the running simulation's unless given. */
   simulation?: SimulatedCentral | null;
+  /** Drawn above the panels (the switch to real fridges). */
+  aside?: ReactNode;
 }
 
-export function WebShell({ children, simulation }: WebShellProps) {
+export function WebShell({ children, simulation, aside }: WebShellProps) {
   const sim = simulation === undefined ? getSimulation() : simulation;
   const fridges = sim?.fridges ?? [];
   const { width, height } = useWindowDimensions();
@@ -83,6 +85,7 @@ export function WebShell({ children, simulation }: WebShellProps) {
       </View>
       {wide ? (
         <Side
+          aside={aside}
           fridges={fridges}
           room={width - 2 * FRAME_MARGIN - OUTER_WIDTH * scale - GAP}
           height={height - 2 * FRAME_MARGIN}
@@ -91,7 +94,7 @@ export function WebShell({ children, simulation }: WebShellProps) {
       {!wide && fridges.length > 0 ? (
         <TopLayer>
           {sheetOpen ? (
-            <Sheet fridges={fridges} onClose={() => setSheetOpen(false)} />
+            <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
           ) : (
             <Pressable
               testID={ids.demo.open}
@@ -133,10 +136,12 @@ function Side({
   fridges,
   room,
   height,
+  aside,
 }: {
   fridges: readonly VirtualFridge[];
   room: number;
   height: number;
+  aside: ReactNode;
 }) {
   const n = panelsPerRow(room, fridges.length);
   const sideWidth = n * PANEL_WIDTH + (n - 1) * PANEL_GAP;
@@ -146,12 +151,21 @@ function Side({
         {INTRO}
       </Text>
       <Text style={styles.hint}>{HINT}</Text>
+      {aside}
       <Panels fridges={fridges} centred={false} />
     </View>
   );
 }
 
-function Sheet({ fridges, onClose }: { fridges: readonly VirtualFridge[]; onClose: () => void }) {
+function Sheet({
+  fridges,
+  aside,
+  onClose,
+}: {
+  fridges: readonly VirtualFridge[];
+  aside: ReactNode;
+  onClose: () => void;
+}) {
   return (
     <>
       <Pressable
@@ -176,6 +190,7 @@ function Sheet({ fridges, onClose }: { fridges: readonly VirtualFridge[]; onClos
           </Pressable>
         </View>
         <Text style={[styles.hint, styles.sheetHint]}>{HINT}</Text>
+        {aside ? <View style={styles.sheetAside}>{aside}</View> : null}
         <Panels fridges={fridges} centred />
       </View>
     </>
@@ -249,6 +264,7 @@ const styles = StyleSheet.create({
   },
   sheetIntro: { flex: 1, fontSize: 15 },
   sheetHint: { paddingHorizontal: 16, marginTop: 4 },
+  sheetAside: { paddingHorizontal: 16, marginTop: 10 },
   close: {
     paddingVertical: 8,
     paddingHorizontal: 14,

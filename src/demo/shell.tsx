@@ -3,14 +3,19 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { WebShell } from './WebShell';
 
-export function DemoShell({ children }: { children: ReactNode }) {
-  return <WebShell>{children}</WebShell>;
+export function DemoShell({ children, aside }: { children: ReactNode; aside?: ComponentType }) {
+  const Aside = aside;
+  return <WebShell aside={Aside ? <Aside /> : undefined}>{children}</WebShell>;
 }
 
-export function withDemoShell<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+/** The app in the demo shell; `aside` is drawn above the virtual fridges' panels. */
+export function withDemoShell<P extends object>(
+  Component: ComponentType<P>,
+  aside?: ComponentType,
+): ComponentType<P> {
   function InDemoShell(props: P) {
     return (
-      <DemoShell>
+      <DemoShell aside={aside}>
         <Component {...props} />
       </DemoShell>
     );

@@ -14,6 +14,7 @@ import { BackButton } from '../../ui/common/BackButton';
 import { useConfirm } from '../../ui/common/confirm';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { resize_rem } from '../../ui/common/layout';
+import { useScreenLogic } from '../../ui/common/screenLogic';
 import { Load } from '../../ui/common/Load';
 import { ids, screenIds } from '../../ui/ids';
 import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
@@ -44,14 +45,8 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
         },
       }),
   );
-  useEffect(() => {
-    logic.open();
-    const off = navigation.addListener('focus', logic.onFocus);
-    return () => {
-      off();
-      logic.dispose();
-    };
-  }, [navigation, logic]);
+  useScreenLogic(logic);
+  useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
 
   const t = useStrings();
   const appT = useAppStrings();

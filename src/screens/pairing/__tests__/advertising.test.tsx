@@ -169,7 +169,9 @@ describe('an advertisement flood', () => {
     expect(r.store.getState().user.fridgeArr).toBe(held);
     expect(r.openHome).toHaveBeenCalledTimes(1);
     expect(r.store.getState().user.hasInfo).toEqual({ ...cachedEntry });
-  });
+    // Ten thousand advertisements through the real screen logic: Jest's 5 s limit is too short
+    // on a loaded machine, and the figure that matters is the counts above, not the time.
+  }, 30_000);
 });
 
 // Names a peripheral could advertise, and whether the name rule takes it for a fridge.
