@@ -4,6 +4,7 @@ import { configureStore } from '@reduxjs/toolkit';
 
 import { rootReducer, USER_DEFAULTS, type RootState, type UserState } from '../app/store';
 import { createFridgeLink, type FridgeLink, type FridgeLinkOptions } from '../link';
+import { setCodecLogger } from '../protocol';
 import {
   SimulatedCentral,
   type OtherPeripheral,
@@ -48,7 +49,7 @@ export interface LinkHarness {
   sim: SimulatedCentral;
   store: TestStore;
   link: FridgeLink;
-  /** Every diagnostic line, as the parts handed to the log. */
+  /** Every diagnostic line of the link and the codec, as the parts handed to the log. */
   lines: unknown[][];
   user(): UserState;
   fridge(id?: string): VirtualFridge;
@@ -80,10 +81,12 @@ export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness
   });
   const store = makeTestStore(options.user);
   const lines: unknown[][] = [];
-  const link = createFridgeLink(sim, store, {
-    ...options.link,
-    log: (...parts) => lines.push(parts),
-  });
+  const log = (...parts: unknown[]): void => {
+    lines.push(parts);
+  };
+  const link = createFridgeLink(sim, store, { ...options.link, log });
+  // The codec's "###" lines join the link's, as the app's root sends both to one log.
+  setCodecLogger(log);
   return {
     sim,
     store,
@@ -96,6 +99,7 @@ export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness
       link.stopReadTimer();
       link.dispose();
       sim.dispose();
+      setCodecLogger(null);
     },
   };
 }

@@ -19,7 +19,7 @@ import {
   NO_DEVICE,
   SERVICES_TIMEOUT,
   UNKNOWN_FRIDGE,
-} from '../fridgeLink';
+} from '../linkConstants';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: 'Van fridge', isBound: true };
 const FOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: false, rssi: -55 };

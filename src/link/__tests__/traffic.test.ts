@@ -28,7 +28,8 @@ import {
   type LinkHarness,
   type LinkHarnessOptions,
 } from '../../testing/linkHarness';
-import { NOTHING_TO_SET, NO_DEVICE, WRITE_BEFORE_READ, type FridgeLink } from '../fridgeLink';
+import type { FridgeLink } from '../fridgeLink';
+import { NOTHING_TO_SET, NO_DEVICE, WRITE_BEFORE_READ } from '../linkConstants';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 
