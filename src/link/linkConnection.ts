@@ -39,7 +39,7 @@ import {
   UNKNOWN_FRIDGE,
 } from './linkConstants';
 import type { BindWaiter, FridgeLinkOptions, LinkLog, LinkStore, LinkTimeouts } from './linkTypes';
-import { sendFrame, writeWithFallback } from './sendFrame';
+import { sendFrame } from './sendFrame';
 import { NOTHING_WRITTEN, type WrittenValues } from './writtenValues';
 
 const ignore = (): void => undefined;
@@ -363,7 +363,7 @@ export abstract class LinkConnection {
   /** Writes a frame, falling back to a write without response; that second outcome counts. */
   writeToDevice(id: string, service: string, characteristic: string, bytes: Bytes): Promise<void> {
     if (!this.current) return Promise.reject(new Error(NO_DEVICE));
-    return writeWithFallback(this.central, this.dbgLog, id, service, characteristic, bytes);
+    return sendFrame(this.central, this.dbgLog, { id, service, characteristic }, () => bytes);
   }
 
   /** Every request's way to the fridge, with its "return" and "error:" lines. */
@@ -373,9 +373,8 @@ export abstract class LinkConnection {
     frame: () => Bytes,
     returned?: string,
   ): Promise<void> {
-    const write = (bytes: Bytes) =>
-      this.writeToDevice(device.id, this.ids.service, this.ids.write, bytes);
-    return sendFrame(write, this.dbgLog, name, frame, returned);
+    const to = { id: device.id, service: this.ids.service, characteristic: this.ids.write };
+    return sendFrame(this.central, this.dbgLog, to, frame, name, returned);
   }
 
   protected forgetFridgeState(): void {

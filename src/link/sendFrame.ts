@@ -3,39 +3,36 @@ import type { BleCentral, Bytes } from '../platform/ble/bleCentral';
 
 type Log = (...parts: unknown[]) => void;
 
-/** Writes a frame, falling back to a write without response; that second outcome counts. */
-export async function writeWithFallback(
-  central: BleCentral,
-  log: Log,
-  id: string,
-  service: string,
-  characteristic: string,
-  bytes: Bytes,
-): Promise<void> {
-  try {
-    await central.write(id, service, characteristic, bytes);
-  } catch (e) {
-    log('write error:', e, 'trying writeWithoutResponse!');
-    await central.writeWithoutResponse(id, service, characteristic, bytes);
-  }
+export interface FrameTarget {
+  readonly id: string;
+  readonly service: string;
+  readonly characteristic: string;
 }
 
 /**
- * Builds a frame and writes it, then logs "`name` return" (or `returned`); on a failure to build
- * or to write, logs "`name` error:" with the error and passes it on.
+ * Builds a frame and writes it with response, falling back to a write without response; that
+ * second outcome counts. Given a command's `name`, logs "`name` return" (or `returned`), and on a
+ * failure to build or to write "`name` error:" with the error, which is passed on either way.
  */
 export async function sendFrame(
-  write: (bytes: Bytes) => Promise<void>,
+  central: BleCentral,
   log: Log,
-  name: string,
+  to: FrameTarget,
   frame: () => Bytes,
-  returned = name + ' return',
+  name?: string,
+  returned?: string,
 ): Promise<void> {
   try {
-    await write(frame());
+    const bytes = frame();
+    try {
+      await central.write(to.id, to.service, to.characteristic, bytes);
+    } catch (e) {
+      log('write error:', e, 'trying writeWithoutResponse!');
+      await central.writeWithoutResponse(to.id, to.service, to.characteristic, bytes);
+    }
   } catch (e) {
-    log(name + ' error:', e);
+    if (name !== undefined) log(name + ' error:', e);
     throw e;
   }
-  log(returned);
+  if (name !== undefined) log(returned ?? name + ' return');
 }
