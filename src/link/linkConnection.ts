@@ -168,6 +168,8 @@ export abstract class LinkConnection {
     // Only the fridge in use can be lost; other peripherals come and go.
     if (!this.current || event.id !== this.current.id) return;
     this.forgetFridgeState();
+    // The bind answer can no longer come; waiting it out would turn every connect away.
+    this.abandonBind?.();
     setTimeout(() => this.store.dispatch(setIsConnect(LINK_LOST)), LOST_LINK_DELAY_MS);
   }
 

@@ -177,6 +177,27 @@ describe('binding a new fridge', () => {
     expect(h.user().fridgeCache).toEqual([]);
   });
 
+  test('a lost link while the bind is awaited ends the connect with 0 at once', async () => {
+    await harness({ user: { fridgeArr: [FOUND] } });
+    const result = watch(h.link.deviceConnect(FRIDGE_ID));
+    await run(1000);
+    expect(h.link.awaitingBind).toBe(true);
+    h.fridge().setFaults({ outOfRange: true });
+    await run(1000);
+    expect(h.logged('|||', 'onDevDisconnected:', { id: FRIDGE_ID })).toBe(true);
+    expect(result()).toEqual({ ok: true, value: 0 });
+    expect(h.link.awaitingBind).toBe(false);
+    expect(h.link.connectPending).toBe(false);
+    expect(h.user().fridgeCache).toEqual([]);
+
+    // The next connect is not turned away as one under way.
+    h.fridge().setFaults({ outOfRange: false });
+    const again = watch(h.link.deviceConnect(FRIDGE_ID));
+    await run(1000);
+    expect(again()).toBeUndefined();
+    expect(h.link.awaitingBind).toBe(true);
+  });
+
   test('a bind response with no connect waiting for it is ignored', async () => {
     await harness({ user: { hasInfo: BOUND } });
     await resolved(h.link.deviceConnect(FRIDGE_ID));
