@@ -64,6 +64,8 @@ export abstract class LinkConnection {
   protected written: WrittenValues = NOTHING_WRITTEN;
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
+  /** Reports the link lost a little after an unexpected disconnect. */
+  private lostTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly log: LinkLog;
   protected readonly dbgLog: LinkLog = (...parts) => this.dbg(...parts);
 
@@ -170,7 +172,11 @@ export abstract class LinkConnection {
     this.forgetFridgeState();
     // The bind answer can no longer come; waiting it out would turn every connect away.
     this.abandonBind?.();
-    setTimeout(() => this.store.dispatch(setIsConnect(LINK_LOST)), LOST_LINK_DELAY_MS);
+    this.cancelLostReport();
+    this.lostTimer = setTimeout(() => {
+      this.lostTimer = null;
+      this.store.dispatch(setIsConnect(LINK_LOST));
+    }, LOST_LINK_DELAY_MS);
   }
 
   /** The notification handler; the receive path is the traffic's. */
@@ -195,6 +201,8 @@ export abstract class LinkConnection {
       return Promise.reject(new Error(CONNECT_BUSY));
     }
     this.connecting = id;
+    // Whoever connects now owns the connection's state; a late report would undo theirs.
+    this.cancelLostReport();
     return this.connect(id).finally(() => {
       this.connecting = null;
     });
@@ -235,26 +243,19 @@ export abstract class LinkConnection {
     this.dbg('services retrieved:', services);
     if (!device) throw new Error(UNKNOWN_FRIDGE);
 
-    if (device.isBound) {
-      try {
-        await this.central.startNotification(id, this.ids.service, this.ids.notify);
-      } catch (e) {
-        this.dbg(e);
-        return 0;
-      }
-      this.store.dispatch(setIsConnect(LINK_CONNECTED));
-      this.store.dispatch(setHasInfo(boundEntry(device)));
-      this.deviceMtu(id);
-      return 1;
-    }
-
     try {
       await this.central.startNotification(id, this.ids.service, this.ids.notify);
     } catch (e) {
       this.dbg(e);
+      // A bound fridge without notifications is no connection; for a new one it is a failure.
+      if (device.isBound) return 0;
       throw e;
     }
-    return this.bind(id, device);
+    if (!device.isBound) return this.bind(id, device);
+    this.store.dispatch(setIsConnect(LINK_CONNECTED));
+    this.store.dispatch(setHasInfo(boundEntry(device)));
+    this.deviceMtu(id);
+    return 1;
   }
 
   private bind(id: string, device: DeviceEntry): Promise<number> {
@@ -345,6 +346,7 @@ export abstract class LinkConnection {
 
   /** Disconnects the current device; never fails. */
   async deviceDisconnect(): Promise<void> {
+    this.cancelLostReport();
     const device = this.current;
     if (!device) return;
     this.dbg(device.id, 'disconnecting...');
@@ -377,6 +379,12 @@ export abstract class LinkConnection {
   ): Promise<void> {
     const to = { id: device.id, service: this.ids.service, characteristic: this.ids.write };
     return sendFrame(this.central, this.dbgLog, to, frame, name, returned);
+  }
+
+  private cancelLostReport(): void {
+    if (this.lostTimer === null) return;
+    clearTimeout(this.lostTimer);
+    this.lostTimer = null;
   }
 
   protected forgetFridgeState(): void {

@@ -446,6 +446,27 @@ describe('disconnecting', () => {
     expect(h.user().isConnect).toBe(3);
   });
 
+  test.each([
+    ['a disconnect and a reconnect', true],
+    ['a reconnect alone', false],
+  ])('%s within 300 ms of a loss leave no lost state behind', async (_, disconnectFirst) => {
+    await connected({ latency: { connect: 50, services: 50, notify: 20, disconnect: 20 } });
+    h.fridge().setFaults({ outOfRange: true });
+    await run(1000);
+    expect(h.logged('|||', 'onDevDisconnected:', { id: FRIDGE_ID })).toBe(true);
+    h.fridge().setFaults({ outOfRange: false });
+    if (disconnectFirst) await resolved(h.link.deviceDisconnect(), 30);
+    expect(await resolved(h.link.deviceConnect(FRIDGE_ID), 200)).toBe(1);
+    await run(300);
+    expect(h.sim.isConnected(FRIDGE_ID)).toBe(true);
+    expect(h.user().isConnect).toBe(2);
+
+    // The next loss is reported as ever.
+    h.fridge().setFaults({ outOfRange: true });
+    await run(1300);
+    expect(h.user().isConnect).toBe(3);
+  });
+
   test('the disconnect of another peripheral is not a lost link', async () => {
     await connected({
       fridges: [
