@@ -34,6 +34,7 @@ import { NOTHING_TO_SET, NO_DEVICE, POLL_INTERVAL_MS, WRITE_BEFORE_READ } from '
 import {
   ECHO_FIELD,
   layOver,
+  recordSettings,
   recordTarget,
   settleOnStatus,
   targetAnswered,
@@ -76,7 +77,7 @@ export class FridgeLink extends LinkConnection {
       case RES_RESET: {
         const record = response.data;
         this.statusReceived = true;
-        this.written = settleOnStatus(this.written, record);
+        if (this.written.size > 0) this.written = settleOnStatus(this.written, record, Date.now());
         this.bindWaiter?.(record);
         if (isEqualTo(record, this.store.getState().user.nowFridge)) {
           this.dbg('nothing happen');
@@ -172,7 +173,7 @@ export class FridgeLink extends LinkConnection {
     if (!device) throw new Error(NO_DEVICE);
     const now = this.store.getState().user.nowFridge;
     if (!this.statusReceived || !isFridgeData(now)) throw new Error(WRITE_BEFORE_READ);
-    const record = layOver(this.written, now);
+    const record = layOver(this.written, now, Date.now());
     const fields = record as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(changes)) {
       if (!Object.prototype.hasOwnProperty.call(DEFAULT_FRIDGE_DATA, field)) {
@@ -182,6 +183,8 @@ export class FridgeLink extends LinkConnection {
     }
     this.dbg(device.id, 'setting others:', changes);
     await this.send('deviceSetOthers', device, () => encodeSetOthers(record));
+    // Until a status shows them, the next settings command must carry them too.
+    if (this.current === device) this.written = recordSettings(this.written, changes, Date.now());
   }
 
   async deviceReset(): Promise<void> {

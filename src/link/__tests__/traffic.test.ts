@@ -6,6 +6,7 @@ import {
   RES_SET_LEFT,
   RES_SET_OTHERS,
   RES_SET_RIGHT,
+  SETTINGS_PAYLOAD,
   copyFridgeData,
   encodeQuery,
   encodeSetOthers,
@@ -13,6 +14,7 @@ import {
   makeCommand,
   newFridgeData,
   type FridgeData,
+  type FridgeField,
 } from '../../protocol';
 import {
   FRIDGE_ID,
@@ -30,6 +32,7 @@ import {
 } from '../../testing/linkHarness';
 import type { FridgeLink } from '../fridgeLink';
 import { NOTHING_TO_SET, NO_DEVICE, WRITE_BEFORE_READ } from '../linkConstants';
+import { WRITTEN_SETTING_TIMEOUT_MS } from '../writtenValues';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 
@@ -82,14 +85,11 @@ const requests = (cmd: number): number[][] =>
     .map((b) => b.slice(1));
 
 /** A field of the settings payload in a written setOthers frame. */
-function decodeField(
-  frame: number[] | undefined,
-  field: 'leftTarget' | 'rightTarget' | 'hotTarget',
-): number {
-  const offset = { leftTarget: 4, rightTarget: 14, hotTarget: 22 }[field];
+function decodeField(frame: number[] | undefined, field: FridgeField): number {
+  const offset = SETTINGS_PAYLOAD.findIndex((slot) => slot.field === field);
   const byte = frame?.[4 + offset];
-  if (byte === undefined) throw new Error('no setOthers frame written');
-  return byte > 127 ? byte - 256 : byte;
+  if (offset < 0 || byte === undefined) throw new Error('no setOthers frame written');
+  return SETTINGS_PAYLOAD[offset]?.signed && byte > 127 ? byte - 256 : byte;
 }
 
 function sample(changes: Partial<FridgeData> = {}): FridgeData {
@@ -489,6 +489,62 @@ describe('deviceSetOthers', () => {
       const write = watchWrites();
       await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
       expect(decodeField(write(), 'leftTarget')).toBe(1);
+    });
+  });
+
+  describe('a settings field written just before another settings command', () => {
+    const now = (): FridgeData => h.user().nowFridge as FridgeData;
+
+    test.each([
+      ['its answer is lost', { dropNextResponse: true }],
+      ['the fridge answers slowly', { responseDelayMs: 700 }],
+    ])('is carried by it when %s, and the fridge keeps both', async (_, faults) => {
+      await connected();
+      await poll();
+      const { leftRetDiff, leftTCHot } = now();
+      h.fridge().setFaults(faults);
+      await resolved(h.link.deviceSetOthers({ leftRetDiff: leftRetDiff + 1 }), 100);
+      await run(200);
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ leftTCHot: leftTCHot + 1 }), 100);
+      expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff + 1);
+      expect(decodeField(write(), 'leftTCHot')).toBe(leftTCHot + 1);
+      await run(1000);
+      await poll();
+      expect(now()).toMatchObject({ leftRetDiff: leftRetDiff + 1, leftTCHot: leftTCHot + 1 });
+    });
+
+    test('once a status shows it, the store decides again', async () => {
+      await connected();
+      await poll();
+      const { leftRetDiff } = now();
+      await resolved(h.link.deviceSetOthers({ leftRetDiff: leftRetDiff + 1 }), 100);
+      await run(500);
+      expect(now().leftRetDiff).toBe(leftRetDiff + 1);
+      h.fridge().change({ leftRetDiff });
+      await poll();
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+      expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff);
+    });
+
+    // The fridge's owner set it back on the panel before the lost answer: no status shows it.
+    test.each([
+      ['just before the time-out it is still carried', WRITTEN_SETTING_TIMEOUT_MS - 1000, 1],
+      ["after the time-out the fridge's value wins", WRITTEN_SETTING_TIMEOUT_MS, 0],
+    ])('one that no status shows: %s', async (_, elapsed, carried) => {
+      await connected();
+      await poll();
+      const { leftRetDiff } = now();
+      h.fridge().setFaults({ dropNextResponse: true });
+      await resolved(h.link.deviceSetOthers({ leftRetDiff: leftRetDiff + 1 }), 100);
+      h.fridge().change({ leftRetDiff });
+      await run(elapsed - 600);
+      await poll();
+      expect(now().leftRetDiff).toBe(leftRetDiff);
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+      expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff + carried);
     });
   });
 
