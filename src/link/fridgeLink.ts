@@ -33,6 +33,7 @@ import { LinkConnection } from './linkConnection';
 import { NOTHING_TO_SET, NO_DEVICE, POLL_INTERVAL_MS, WRITE_BEFORE_READ } from './linkConstants';
 import {
   ECHO_FIELD,
+  NOTHING_WRITTEN,
   layOver,
   recordSettings,
   recordTarget,
@@ -192,6 +193,8 @@ export class FridgeLink extends LinkConnection {
     if (!device) throw new Error(NO_DEVICE);
     this.dbg(device.id, 'reseting...');
     await this.send('deviceReset', device, encodeReset);
+    // The fridge is back at its factory settings: nothing written before may go out again.
+    if (this.current === device) this.written = NOTHING_WRITTEN;
   }
 
   getInitData(): FridgeData {

@@ -276,6 +276,25 @@ describe('deviceSetOthers', () => {
     });
   });
 
+  test('a reset drops what was written before it: the factory values go out next', async () => {
+    h = await connectedLinkHarness();
+    await h.poll();
+    const factory = h.fridge().factorySettings();
+    h.fridge().setFaults({ dropNextResponse: true });
+    await resolved(h.link.deviceSetOthers({ leftRetDiff: factory.leftRetDiff + 1 }), 100);
+    await resolved(h.link.deviceSetLeft(factory.leftTarget + 1), 100);
+    await resolved(h.link.deviceReset(), 100);
+    await run(500);
+    expect(h.user().nowFridge).toMatchObject({
+      leftRetDiff: factory.leftRetDiff,
+      leftTarget: factory.leftTarget,
+    });
+    const write = watchWrites();
+    await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+    expect(decodeField(write(), 'leftRetDiff')).toBe(factory.leftRetDiff);
+    expect(decodeField(write(), 'leftTarget')).toBe(factory.leftTarget);
+  });
+
   function watchWrites(): () => number[] | undefined {
     const spy = jest.spyOn(h.sim, 'write');
     return () =>
