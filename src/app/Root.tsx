@@ -16,9 +16,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor } from '../alerts';
-import { debugLog } from '../platform/log';
 import { toastConfig } from '../platform/toastConfig';
-import { setCodecLogger } from '../protocol/log';
 import home from '../screens/control/home';
 import fridgeHome from '../screens/pairing/fridgeHome';
 import search from '../screens/pairing/search';
@@ -30,13 +28,14 @@ import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
 import { getAppStore } from './appStore';
 import { appNavigationRef } from './browserHandle';
+import { routeCodecLog } from './codecLog';
 import login from './login';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from './store';
 
 // Every screen's parameters hold the command bundle, which is functions by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-setCodecLogger(debugLog);
+routeCodecLog(true);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
