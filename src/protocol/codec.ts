@@ -109,11 +109,17 @@ export function sintToByte(value: number): number {
   return value < 0 ? 256 + value : value;
 }
 
+/** Whether a value is a whole number that one byte carries: -128..127 signed, 0..255 unsigned. */
+export function fitsByte(value: unknown, signed: boolean): value is number {
+  if (!Number.isInteger(value)) return false;
+  const n = value as number;
+  return signed ? n >= -128 && n <= 127 : n >= 0 && n <= 255;
+}
+
 // A value that does not fit its byte would reach the fridge as a different number (200 as a
 // signed target reads -56 there), so encoding refuses it instead.
 function wireByte(value: number, signed: boolean, what: string): number {
-  const ok = signed ? value >= -128 && value <= 127 : value >= 0 && value <= 255;
-  if (!Number.isInteger(value) || !ok) {
+  if (!fitsByte(value, signed)) {
     throw new RangeError(
       `${what} does not fit a${signed ? ' signed' : 'n unsigned'} byte: ${value}`,
     );

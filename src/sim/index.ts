@@ -1,4 +1,11 @@
-export { FRIDGE_NOTIFY, FRIDGE_SERVICE, FRIDGE_WRITE, fullUuid, sameUuid } from './gatt';
+// The fridge's GATT names under the names the simulation's callers know.
+export {
+  FRIDGE_NOTIFY_UUID as FRIDGE_NOTIFY,
+  FRIDGE_SERVICE_UUID as FRIDGE_SERVICE,
+  FRIDGE_WRITE_UUID as FRIDGE_WRITE,
+  fullUuid,
+  sameUuid,
+} from '../protocol/bleIds';
 export {
   DEFAULT_LATENCY,
   SimulatedCentral,

@@ -3,7 +3,13 @@
 // it from a phone's. Everything runs on the global timers (Jest's fake timers drive it) and
 // settles every promise, failures always as Errors.
 
-import { FRIDGE_NOTIFY, FRIDGE_SERVICE, FRIDGE_WRITE, fullUuid, sameUuid } from './gatt';
+import {
+  FRIDGE_NOTIFY_UUID as FRIDGE_NOTIFY,
+  FRIDGE_SERVICE_UUID as FRIDGE_SERVICE,
+  FRIDGE_WRITE_UUID as FRIDGE_WRITE,
+  fullUuid,
+  sameUuid,
+} from '../protocol/bleIds';
 import { randomInt, seededRandom, type Random } from './random';
 import {
   VirtualFridge,

@@ -7,7 +7,11 @@ import {
 } from '../../protocol/codec';
 import { reassemble } from '../../protocol/reassembly';
 import { DEFAULT_FRIDGES, DEFAULT_OTHERS, createDefaultSimulation } from '../defaults';
-import { FRIDGE_NOTIFY as N, FRIDGE_SERVICE as S, FRIDGE_WRITE as W } from '../gatt';
+import {
+  FRIDGE_NOTIFY_UUID as N,
+  FRIDGE_SERVICE_UUID as S,
+  FRIDGE_WRITE_UUID as W,
+} from '../../protocol/bleIds';
 import { DEFAULT_LATENCY as L, SimulatedCentral, type SimulationOptions } from '../simCentral';
 import type { FridgeFaults } from '../virtualFridge';
 
