@@ -98,6 +98,13 @@ export const SETTINGS_PAYLOAD: readonly PayloadSlot[] = Object.freeze([
 export const SETTINGS_SHORT_LENGTH = 14;
 export const SETTINGS_LONG_LENGTH = 25;
 
+/**
+ * The length bytes a frame of this protocol can carry: from a bare command (3) to the long status
+ * response (33). Any other value after FE FE marks those bytes as something else than a header.
+ */
+export const MIN_LENGTH_BYTE = 3;
+export const MAX_LENGTH_BYTE = STATUS_LONG_LENGTH + 3;
+
 /** A received byte, taken modulo 256, read as 8-bit two's complement. */
 export function byteToSInt(byte: number): number {
   const b = byte & 0xff;
