@@ -12,8 +12,9 @@ import {
   FRIDGE_SERVICE_UUID as S,
   FRIDGE_WRITE_UUID as W,
 } from '../../protocol/bleIds';
-import { DEFAULT_LATENCY as L, SimulatedCentral, type SimulationOptions } from '../simCentral';
-import type { FridgeFaults } from '../virtualFridge';
+import { SimulatedCentral, type SimulationOptions } from '../simCentral';
+import { DEFAULT_LATENCY as L } from '../simTypes';
+import type { FridgeFaults } from '../faults';
 
 const ID = 'F1';
 const noLog = (): void => undefined;
@@ -454,6 +455,16 @@ describe('faults', () => {
     const { responses } = reassemble([], [...first, ...second], log);
     expect(responses.map((r) => r.cmd)).toEqual([1, 1]);
     expect(log).toHaveBeenCalledWith(3, 'jungle bytes discarded');
+  });
+
+  test('junk that ends in FE does not hide the frame behind it from reassembly', async () => {
+    sim = simulation();
+    const values = await session(sim);
+    await settle(sim.requestMTU(ID, 512));
+    sim.fridge(ID).setFaults({ junk: [0x13, 0xfe] });
+    const bytes = await query(sim, values);
+    expect(bytes.slice(0, 4)).toEqual([0x13, 0xfe, 0xfe, 0xfe]);
+    expect(reassemble([], bytes, noLog).responses.map((r) => r.cmd)).toEqual([1]);
   });
 
   test('a corrupted checksum spoils only the next frame', async () => {
