@@ -215,13 +215,18 @@ export function decode(frame: readonly number[]): number[] {
  * signed field and the default for an unsigned one. Derived fields keep their defaults.
  */
 export function fetchData(payload: readonly number[]): FridgeData {
+  return fetchDataAt(payload, 0);
+}
+
+// The payload from `start` on, read in place: a status is decoded on every poll.
+function fetchDataAt(bytes: readonly number[], start: number): FridgeData {
   const rec = newFridgeData();
   const fields = rec as unknown as Record<FridgeField, number | boolean>;
-  const long = payload.length > STATUS_SHORT_LENGTH;
+  const long = bytes.length - start > STATUS_SHORT_LENGTH;
   const n = long ? STATUS_LONG_LENGTH : STATUS_SHORT_LENGTH;
   for (let i = 0; i < n; i++) {
     const slot = STATUS_PAYLOAD[i] as PayloadSlot;
-    const b = payload[i];
+    const b = bytes[start + i];
     if (b !== undefined) fields[slot.field] = slot.signed ? byteToSInt(b) : b;
     else fields[slot.field] = slot.signed ? 0 : DEFAULT_FRIDGE_DATA[slot.field];
   }
@@ -241,15 +246,15 @@ export function decodeBind(frame: readonly number[]): number {
 }
 
 export function decodeQuery(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_READ, 'query').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_READ, 'query'), 1);
 }
 
 export function decodeSetOthers(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_SET_OTHERS, 'set').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_SET_OTHERS, 'set'), 1);
 }
 
 export function decodeReset(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_RESET, 'reset').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_RESET, 'reset'), 1);
 }
 
 export function decodeSetLeft(frame: readonly number[]): number {

@@ -88,7 +88,8 @@ export function splitFrames(
       log('message not complete yet');
       return buf.slice(pos);
     }
-    onFrame(buf.slice(pos, pos + n));
+    // The buffer is this call's own copy, so a frame that fills it goes out as it is.
+    onFrame(pos === 0 && n === buf.length ? buf : buf.slice(pos, pos + n));
     pos += n;
     from = pos;
     if (pos >= buf.length) return [];

@@ -50,7 +50,8 @@ function checkedFaults(f: FridgeFaults): FridgeFaults {
 
 /** The faults switched on, and who hears when they change. */
 export class FaultStore {
-  private set: FridgeFaults;
+  // Replaced on every change, never changed in place.
+  private set: Readonly<FridgeFaults>;
   private readonly watchers = new Set<() => void>();
   private readonly onChange: () => void;
 
@@ -63,6 +64,11 @@ export class FaultStore {
   /** A copy, so a caller may keep it while the faults change. */
   get current(): FridgeFaults {
     return { ...this.set, junk: [...this.set.junk] };
+  }
+
+  /** The faults as they stand, for the central's every step: never changed in place, so not copied. */
+  get now(): Readonly<FridgeFaults> {
+    return this.set;
   }
 
   /** Fields not named keep their state. */

@@ -63,9 +63,9 @@ export function pieces(bytes: number[], size: number): number[][] {
 export function onAir(
   frame: number[],
   mtu: number,
-  fridge: Pick<VirtualFridge, 'faults' | 'takeFault'>,
+  fridge: Pick<VirtualFridge, 'faultsNow' | 'takeFault'>,
 ): number[][] | null {
-  const faults = fridge.faults;
+  const faults = fridge.faultsNow;
   if (faults.outOfRange) return null;
   if (fridge.takeFault('dropNextResponse')) return null;
   let bytes = frame;

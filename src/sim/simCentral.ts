@@ -245,7 +245,7 @@ export class SimulatedCentral {
     const conn = this.connections.get(id);
     if (!conn) return fail(`Peripheral ${id} not connected`);
     const p = this.byId.get(id);
-    if (p instanceof VirtualFridge && p.faults.noServices) return conn.never();
+    if (p instanceof VirtualFridge && p.faultsNow.noServices) return conn.never();
     return conn.after(this.latency.services, () => {
       conn.servicesRetrieved = true;
       if (p instanceof VirtualFridge) return fridgeServices(id);
@@ -342,7 +342,7 @@ export class SimulatedCentral {
 
   private faultsOf(id: string): Readonly<FridgeFaults> {
     const p = this.byId.get(id);
-    return p instanceof VirtualFridge ? p.faults : NO_FAULTS;
+    return p instanceof VirtualFridge ? p.faultsNow : NO_FAULTS;
   }
 
   private open(id: string, p: Peripheral): void {
@@ -350,7 +350,7 @@ export class SimulatedCentral {
     this.connections.set(id, conn);
     if (p instanceof VirtualFridge) {
       p.linkUp((frame) => {
-        const ms = this.latency.response + p.faults.responseDelayMs;
+        const ms = this.latency.response + p.faultsNow.responseDelayMs;
         conn.deliver(ms, frame, p, (event) => this.values.emit(event));
       });
     }
@@ -368,10 +368,10 @@ export class SimulatedCentral {
   }
 
   private faultsChanged(f: VirtualFridge): void {
-    if (!f.faults.outOfRange || !this.connections.has(f.id)) return;
+    if (!f.faultsNow.outOfRange || !this.connections.has(f.id)) return;
     const conn = this.connections.get(f.id);
     this.timers.start(this.latency.linkLoss, () => {
-      if (this.connections.get(f.id) === conn && f.faults.outOfRange) this.drop(f.id, true);
+      if (this.connections.get(f.id) === conn && f.faultsNow.outOfRange) this.drop(f.id, true);
     });
   }
 

@@ -128,6 +128,11 @@ export class VirtualFridge {
     return this.faultStore.current;
   }
 
+  /** The faults as they stand, without a copy: to read at once, not to keep or change. */
+  get faultsNow(): Readonly<FridgeFaults> {
+    return this.faultStore.now;
+  }
+
   setBindMode(mode: BindMode): void {
     this.mode = mode;
     this.display.changed();
