@@ -1,15 +1,11 @@
-// The names fridges advertise under. The UUIDs and their comparison are the protocol's; they are
-// passed on here so the link names them in one place.
+// The names fridges advertise under. The UUIDs and their comparison are the protocol's; the link
+// takes the ones it uses through here.
 
 export {
-  FRIDGE_NOTIFY_SHORT,
   FRIDGE_NOTIFY_UUID,
-  FRIDGE_SERVICE_SHORT,
   FRIDGE_SERVICE_UUID,
-  FRIDGE_WRITE_SHORT,
   FRIDGE_WRITE_UUID,
   fridgeBleIds,
-  fullUuid,
   sameUuid,
   type FridgeBleIds,
 } from '../protocol/bleIds';
