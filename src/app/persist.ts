@@ -7,7 +7,7 @@
 // default.
 import type { PersistConfig, PersistedState, Storage } from 'redux-persist';
 
-import { STATUS_PAYLOAD } from '../protocol/codec';
+import { STATUS_PAYLOAD, fitsByte } from '../protocol/codec';
 import {
   DEFAULT_FRIDGE_DATA,
   FRIDGE_FIELDS,
@@ -49,7 +49,7 @@ const SIGNED_FIELD: ReadonlyMap<FridgeField, boolean> = new Map(
 function fitsItsByte(field: FridgeField, v: unknown): boolean {
   if (!Number.isInteger(v)) return false;
   const n = v as number;
-  return (SIGNED_FIELD.get(field) ?? true) ? n >= -128 && n <= 127 : n >= 0 && n <= 255;
+  return fitsByte(n, SIGNED_FIELD.get(field) ?? true);
 }
 
 /**
