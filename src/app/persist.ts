@@ -46,11 +46,8 @@ const SIGNED_FIELD: ReadonlyMap<FridgeField, boolean> = new Map(
 
 // Every number of a record came out of a byte (the derived ranges are temperatures, signed), so
 // a larger one is corrupt; the picker would build a cell for every whole number of such a range.
-function fitsItsByte(field: FridgeField, v: unknown): boolean {
-  if (!Number.isInteger(v)) return false;
-  const n = v as number;
-  return fitsByte(n, SIGNED_FIELD.get(field) ?? true);
-}
+const fitsItsByte = (field: FridgeField, v: unknown): boolean =>
+  fitsByte(v, SIGNED_FIELD.get(field) ?? true);
 
 /**
  * A sealed record when every field is present with its type: truth values, and whole numbers
