@@ -1,5 +1,5 @@
-import { storedPayload } from '../src/app/persist';
-import { USER_DEFAULTS } from '../src/app/userSlice';
+import { storedPayload } from '../src/state/persist';
+import { USER_DEFAULTS } from '../src/state/userSlice';
 import { journey } from './harness';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };

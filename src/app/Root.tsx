@@ -26,12 +26,12 @@ import AlertsScreen from '../screens/settings/AlertsScreen';
 import secret from '../screens/settings/secret';
 import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
-import { getAppStore } from './appStore';
+import { getAppStore } from '../state/appStore';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import login from './login';
 import type { RootStackParamList } from './routes';
-import type { AppStoreHandle } from './store';
+import type { AppStoreHandle } from '../state/store';
 
 // Every screen's parameters hold the command bundle, which is functions by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -10,7 +10,7 @@ import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
 import { LoginLogic } from './loginLogic';
 import type { ScreenProps } from './routes';
-import type { AppStore } from './store';
+import type { AppStore } from '../state/store';
 
 const useAppStore = useStore.withTypes<AppStore>();
 

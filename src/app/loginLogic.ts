@@ -16,7 +16,7 @@ import {
   setNowFridge,
   type RootState,
   type UserAction,
-} from './userSlice';
+} from '../state/userSlice';
 
 /** From the start screen showing to hiding the launch screen and routing. */
 export const CHECK_INFO_DELAY_MS = 1300;

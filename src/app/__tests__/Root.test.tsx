@@ -11,7 +11,7 @@ import { screenIds } from '../../ui/ids';
 import { restoreAppConsole } from '../loginLogic';
 import Root from '../Root';
 import type { RootStackParamList } from '../routes';
-import { createAppStore, type AppStoreHandle } from '../store';
+import { createAppStore, type AppStoreHandle } from '../../state/store';
 
 let sim: SimulatedCentral;
 let app: AppStoreHandle;

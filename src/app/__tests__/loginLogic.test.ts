@@ -20,7 +20,7 @@ import {
   silenceAppConsole,
   type LoginDeps,
 } from '../loginLogic';
-import type { UserAction } from '../userSlice';
+import type { UserAction } from '../../state/userSlice';
 
 const BOUND = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 

@@ -2,15 +2,15 @@
 // target on screen until the fridge reports it, the disconnect on leaving, and the pause while the
 // app is out of sight. The rules that follow the store are in homeRules.ts, the reconnect
 // watchdog in reconnectWatchdog.ts; the view only draws the snapshot and forwards touches.
-import { raiseBusyFlag } from '../../app/busyFlag';
+import { raiseBusyFlag } from '../../state/busyFlag';
 import {
   setChangeFridge,
   setHasInfo,
   setIsConnect,
   setNowFridge,
   setResizeFlag,
-} from '../../app/store';
-import type { RootState, UserAction, UserState } from '../../app/userSlice';
+} from '../../state/store';
+import type { RootState, UserAction, UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { appPresence, type AppPresence } from '../../platform/appLifecycle';

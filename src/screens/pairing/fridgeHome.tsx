@@ -2,14 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { restartFlow, Toust, useScreenFocused } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore, DeviceEntry } from '../../app/store';
+import type { AppStore, DeviceEntry } from '../../state/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
 import { debugLog } from '../../platform/log';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';

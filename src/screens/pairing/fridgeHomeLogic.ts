@@ -1,7 +1,7 @@
 // The fridge list's behaviour: switching the connection to another fridge, the tap guard, and the
 // way back to the start.
-import type { AppStore, DeviceEntry } from '../../app/store';
-import { setChangeFridge, setHasInfo, setIsConnect } from '../../app/store';
+import type { AppStore, DeviceEntry } from '../../state/store';
+import { setChangeFridge, setHasInfo, setIsConnect } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { ScreenLogic } from '../../ui/common/screenLogic';

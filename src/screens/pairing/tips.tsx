@@ -12,14 +12,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { restartFlow } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { switchLanguage, useStrings } from '../../i18n';
 import { debugLog } from '../../platform/log';
 import { Title } from '../../ui/common/Title';

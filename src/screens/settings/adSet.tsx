@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { Text } from '../../app/Text';
-import { useUser } from '../../app/hooks';
+import { Text } from '../../ui/common/Text';
+import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { resize_rem } from '../../ui/common/layout';

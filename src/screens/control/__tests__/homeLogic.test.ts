@@ -1,4 +1,4 @@
-import { setFlag, setNowFridge } from '../../../app/store';
+import { setFlag, setNowFridge } from '../../../state/store';
 import {
   EMPTY_DEGREE,
   TTrans,

@@ -1,4 +1,4 @@
-import { setFlag, setIsConnect, setLanguage, setResizeFlag } from '../../../app/store';
+import { setFlag, setIsConnect, setLanguage, setResizeFlag } from '../../../state/store';
 import { currentLanguage, switchLanguage } from '../../../i18n';
 import { newFridgeData } from '../../../protocol';
 import { FRIDGE_ID, resolved, run } from '../../../testing/linkHarness';

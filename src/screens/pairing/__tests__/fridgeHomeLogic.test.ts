@@ -7,7 +7,7 @@ import {
   setIsConnect,
   type AppStore,
   type DeviceEntry,
-} from '../../../app/store';
+} from '../../../state/store';
 import { createFridgeLink, makeDeviceCommands, type FridgeLink } from '../../../link';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';
 import { FridgeHomeLogic } from '../fridgeHomeLogic';

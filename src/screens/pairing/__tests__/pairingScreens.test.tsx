@@ -14,7 +14,7 @@ import {
   setMode,
   type AppStore,
   type DeviceEntry,
-} from '../../../app/store';
+} from '../../../state/store';
 import {
   createFridgeLink,
   makeDeviceCommands,

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createAppStore, setFridgeCache, setHasInfo, type AppStore } from '../../../app/store';
+import { createAppStore, setFridgeCache, setHasInfo, type AppStore } from '../../../state/store';
 import { createFridgeLink, makeDeviceCommands, type FridgeLink } from '../../../link';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';
 import { TipsLogic, pageAt } from '../tipsLogic';

@@ -1,4 +1,4 @@
-import { setLanguage, type DeviceEntry } from '../../../app/store';
+import { setLanguage, type DeviceEntry } from '../../../state/store';
 import { currentLanguage, lookupIn, switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
 import { UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';

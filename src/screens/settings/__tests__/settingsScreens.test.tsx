@@ -4,7 +4,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { ScreenProps } from '../../../app/routes';
-import { setIsConnect, setMode, type DeviceEntry } from '../../../app/store';
+import { setIsConnect, setMode, type DeviceEntry } from '../../../state/store';
 import { switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
 import {
