@@ -8,7 +8,7 @@ import { createAppStore, setHasInfo, setIsConnect, type DeviceEntry } from '../s
 import type { KeyValueStorage } from '../src/state/persist';
 import { createFridgeLink, makeDeviceCommands } from '../src/link';
 import { setCodecLogger } from '../src/protocol';
-import { HomeLogic } from '../src/screens/control/homeLogic';
+import { HomeLogic } from '../src/screens/control/controlPanelLogic';
 import { SimulatedCentral, type FridgeFaults } from '../src/testing/linkHarness';
 import { writeRows, type Row } from './benchLib';
 

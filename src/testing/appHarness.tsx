@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import { restoreAppConsole } from '../app/loginLogic';
+import { restoreAppConsole } from '../app/startLogic';
 import { STORAGE_KEY } from '../state/persist';
 import Root from '../app/Root';
 import type { RootStackParamList } from '../app/routes';

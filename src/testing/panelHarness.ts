@@ -3,7 +3,11 @@
 import { setIsConnect, type DeviceEntry, type UserState } from '../state/store';
 import { makeDeviceCommands, type DeviceCommands } from '../link';
 import { isFridgeData, newFridgeData, type FridgeData } from '../protocol';
-import { HomeLogic, type AppPresence, type HomeSnapshot } from '../screens/control/homeLogic';
+import {
+  HomeLogic,
+  type AppPresence,
+  type HomeSnapshot,
+} from '../screens/control/controlPanelLogic';
 import type { PanelValues, VirtualFridgeOptions } from '../sim';
 import {
   FRIDGE_ID,

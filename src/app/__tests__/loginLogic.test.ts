@@ -19,7 +19,7 @@ import {
   restoreAppConsole,
   silenceAppConsole,
   type LoginDeps,
-} from '../loginLogic';
+} from '../startLogic';
 import type { UserAction } from '../../state/userSlice';
 
 const BOUND = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };

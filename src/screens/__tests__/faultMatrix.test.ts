@@ -20,7 +20,7 @@ import {
   type FridgeFaults,
   type TestStore,
 } from '../../testing/linkHarness';
-import { HomeLogic } from '../control/homeLogic';
+import { HomeLogic } from '../control/controlPanelLogic';
 import { SearchLogic } from '../pairing/searchLogic';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };

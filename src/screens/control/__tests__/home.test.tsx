@@ -15,7 +15,7 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import { ids, labels, screenIds } from '../../../ui/ids';
-import home from '../home';
+import home from '../ControlPanelScreen';
 
 const Home = home;
 

@@ -11,7 +11,7 @@ import {
 import type { PanelValues } from '../../../sim';
 import { resolved, run } from '../../../testing/linkHarness';
 import { openPanel, panelHooks, targets, untilBusy } from '../../../testing/panelHarness';
-import { HomeLogic, unitSwitchChanges } from '../homeLogic';
+import { HomeLogic, unitSwitchChanges } from '../controlPanelLogic';
 
 panelHooks();
 

@@ -3,7 +3,7 @@ import { currentLanguage, switchLanguage } from '../../../i18n';
 import { newFridgeData } from '../../../protocol';
 import { FRIDGE_ID, resolved, run } from '../../../testing/linkHarness';
 import { BOUND, openPanel, panelHooks, targets, untilBusy } from '../../../testing/panelHarness';
-import type { AppPresence } from '../homeLogic';
+import type { AppPresence } from '../controlPanelLogic';
 
 panelHooks();
 

@@ -23,8 +23,8 @@ import {
 } from '../../../link';
 import { SimulatedCentral, type OtherPeripheral, type VirtualFridgeOptions } from '../../../sim';
 import { ids, labels } from '../../../ui/ids';
-import fridgeHome from '../fridgeHome';
-import search from '../search';
+import fridgeHome from '../FridgeListScreen';
+import search from '../SearchScreen';
 import { SearchLogic } from '../searchLogic';
 
 const quiet = () => undefined;

@@ -12,10 +12,10 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import type { PanelValues, VirtualFridgeOptions } from '../../../sim';
-import { AdSetLogic } from '../adSetLogic';
+import { AdSetLogic } from '../advancedSettingsLogic';
 import { DEFERRED_SEND_MS } from '../paramListLogic';
 import { rowFor, type ParamSetterName } from '../paramRows';
-import { RESET_RETURN_MS, SetLogic } from '../setLogic';
+import { RESET_RETURN_MS, SetLogic } from '../settingsLogic';
 
 const en = lookupIn('en');
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };

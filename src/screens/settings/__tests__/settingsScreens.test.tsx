@@ -16,8 +16,8 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import { ids, screenIds } from '../../../ui/ids';
-import adSet from '../adSet';
-import set, { POWER_LABEL } from '../set';
+import adSet from '../AdvancedSettingsScreen';
+import set, { POWER_LABEL } from '../SettingsScreen';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 

@@ -8,8 +8,8 @@ import { createAppStore, setLanguage, setMode, type AppStore } from '../../../st
 import { currentLanguage, switchLanguage } from '../../../i18n';
 import { labels } from '../../../ui/ids';
 import { POLICY_EN, POLICY_ZH } from '../policyText';
-import secret from '../secret';
-import shop from '../shop';
+import secret from '../PrivacyPolicyScreen';
+import shop from '../StoreScreen';
 
 type Listener = () => void;
 

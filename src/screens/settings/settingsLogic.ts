@@ -34,6 +34,7 @@ export interface SetLogicOptions {
   navigation: SetNavigation;
 }
 
+// The settings screen's logic, named for its route (`set`).
 export class SetLogic extends ScreenLogic<SetSnapshot> {
   readonly list: ParamListLogic<'set'>;
   readonly setFlag: () => void;

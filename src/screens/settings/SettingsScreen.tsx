@@ -1,3 +1,4 @@
+// The settings screen (route `set`): power, the fridge's parameters, language, advanced, reset.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +20,7 @@ import { Load } from '../../ui/common/Load';
 import { ids, screenIds } from '../../ui/ids';
 import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
 import { powerText, visibleRows, type ParamRow } from './paramRows';
-import { SetLogic } from './setLogic';
+import { SetLogic } from './settingsLogic';
 import { ValueList } from './ValueList';
 
 const rem = resize_rem();

@@ -1,3 +1,4 @@
+// The advanced settings (route `adSet`): the fridge's temperature compensations.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +15,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
 import { Title } from '../../ui/common/Title';
 import { screenIds } from '../../ui/ids';
-import { AdSetLogic } from './adSetLogic';
+import { AdSetLogic } from './advancedSettingsLogic';
 import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';

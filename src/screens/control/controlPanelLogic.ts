@@ -16,12 +16,18 @@ import type { DeviceCommands } from '../../link/deviceCommands';
 import { appPresence, type AppPresence } from '../../platform/appLifecycle';
 import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
-import { followStore, targetOf, targetRange, unitSwitchChanges, type Box } from './homeRules';
+import {
+  followStore,
+  targetOf,
+  targetRange,
+  unitSwitchChanges,
+  type Box,
+} from './controlPanelRules';
 import { ReconnectWatchdog } from './reconnectWatchdog';
 
 export type { AppPresence } from '../../platform/appLifecycle';
-export type { Box } from './homeRules';
-export { targetRange, unitSwitchChanges } from './homeRules';
+export type { Box } from './controlPanelRules';
+export { targetRange, unitSwitchChanges } from './controlPanelRules';
 export { WATCHDOG_MS } from './reconnectWatchdog';
 
 export interface HomeSnapshot {
@@ -82,6 +88,7 @@ const ignoreFailure = (p: Promise<unknown>): void => {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+// The control panel's logic, named for its route (`home`), as the screen's other names are.
 export class HomeLogic extends ScreenLogic<HomeSnapshot> {
   private readonly watchdog: ReconnectWatchdog;
   private offStore: (() => void) | null = null;

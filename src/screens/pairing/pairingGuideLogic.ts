@@ -20,6 +20,7 @@ export interface TipsDeps {
   log?: (...parts: unknown[]) => void;
 }
 
+// The pairing guide's logic, named for its route (`tips`).
 export class TipsLogic {
   private restarting = false;
 

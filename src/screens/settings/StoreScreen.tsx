@@ -1,3 +1,4 @@
+// The store page (route `shop`): where to buy the fridges.
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';

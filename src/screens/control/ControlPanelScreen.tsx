@@ -1,3 +1,4 @@
+// The control panel (route `home`): the current fridge's temperatures, targets and switches.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -39,8 +40,8 @@ import {
   shownRecord,
   unitGlyph,
   voltageText,
-} from './homeDisplay';
-import { HomeLogic, type Box } from './homeLogic';
+} from './controlPanelDisplay';
+import { HomeLogic, type Box } from './controlPanelLogic';
 import { VeskNumberPicker } from './VeskNumberPicker';
 
 const rem = resize_rem();

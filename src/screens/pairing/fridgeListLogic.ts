@@ -38,6 +38,7 @@ export function isCurrent(entry: DeviceEntry, hasInfo: DeviceEntry | null): bool
   return hasInfo !== null && hasInfo.id === entry.id;
 }
 
+// The fridge list's logic, named for its route (`fridgeHome`).
 export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;

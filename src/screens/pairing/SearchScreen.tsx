@@ -1,3 +1,4 @@
+// The search screen (route `search`): scans for fridges and lists those found, nearest first.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {

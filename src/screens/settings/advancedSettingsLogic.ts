@@ -9,6 +9,7 @@ export interface AdSetLogicOptions {
   commands: Pick<DeviceCommands, 'deviceSetOthers'>;
 }
 
+// The advanced settings' logic, named for its route (`adSet`).
 export class AdSetLogic {
   readonly list: ParamListLogic<'adSet'>;
   readonly setFlag: () => void;

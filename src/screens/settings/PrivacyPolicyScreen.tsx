@@ -1,3 +1,4 @@
+// The privacy policy (route `secret`).
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';

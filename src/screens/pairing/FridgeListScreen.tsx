@@ -1,3 +1,4 @@
+// The fridge list (route `fridgeHome`): the bound fridges, to switch between them or forget one.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
@@ -18,7 +19,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
-import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
+import { FridgeHomeLogic, isCurrent } from './fridgeListLogic';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();

@@ -74,6 +74,7 @@ export function restoreAppConsole(): void {
   restoreConsole = null;
 }
 
+// The start screen's logic, named for its route (`login`); the app has no login.
 export class LoginLogic {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private removeBackHandler: (() => void) | null = null;

@@ -8,7 +8,7 @@ import { pictures } from '../../App/res';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
-import { LoginLogic } from './loginLogic';
+import { LoginLogic } from './startLogic';
 import type { ScreenProps } from './routes';
 import type { AppStore } from '../state/store';
 

@@ -1,3 +1,4 @@
+// The pairing guide (route `tips`): how to put a fridge into pairing, step by step.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -25,7 +26,7 @@ import { debugLog } from '../../platform/log';
 import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
-import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './tipsLogic';
+import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './pairingGuideLogic';
 
 const rem = resize_rem();
 // Android's values are taller; the web follows the iOS ones.
