@@ -182,6 +182,7 @@ export class FridgeLink {
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
   private readonly log: LinkLog;
+  private readonly statusListeners = new Set<(deviceId: string, record: FridgeData) => void>();
   private readonly dbgLog: LinkLog = (...parts) => this.dbg(...parts);
 
   constructor(
@@ -265,6 +266,12 @@ export class FridgeLink {
     return isMyType(peripheral);
   }
 
+  /** Calls `listener` with every status the current fridge sends, changed or not. */
+  onStatus(listener: (deviceId: string, record: FridgeData) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
+  }
+
   // Events.
 
   onDevDiscovered(peripheral: DiscoveredPeripheral): void {
@@ -334,6 +341,8 @@ export class FridgeLink {
         this.statusReceived = true;
         this.settleWrittenTargets(record);
         this.bindWaiter?.(record);
+        const id = this.current?.id;
+        if (id !== undefined) for (const l of this.statusListeners) l(id, record);
         if (isEqualTo(record, this.store.getState().user.nowFridge)) {
           this.dbg('nothing happen');
           return;
