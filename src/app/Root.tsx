@@ -17,6 +17,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { debugLog } from '../platform/log';
 import { setCodecLogger } from '../protocol/log';
 import home from '../screens/control/home';
+import history from '../screens/history/HistoryScreen';
 import fridgeHome from '../screens/pairing/fridgeHome';
 import search from '../screens/pairing/search';
 import tips from '../screens/pairing/tips';
@@ -66,6 +67,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                 <Stack.Screen name="adSet" component={adSet} />
                 <Stack.Screen name="secret" component={secret} />
                 <Stack.Screen name="shop" component={shop} />
+                <Stack.Screen name="history" component={history} />
               </Stack.Navigator>
             </PersistGate>
           </NavigationContainer>

@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
+import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { screenIds } from '../ui/ids';
 import { LoginLogic } from './loginLogic';
@@ -25,7 +26,11 @@ function Login({ navigation }: ScreenProps<'login'>) {
       navigation,
     });
     logic.show();
-    return () => logic.close();
+    const stopRecording = recordStatuses((listener) => link.onStatus(listener));
+    return () => {
+      stopRecording();
+      logic.close();
+    };
   }, [store, navigation]);
 
   return (

@@ -14,6 +14,8 @@ export type RootStackParamList = {
   adSet: DeviceCommands;
   secret: undefined;
   shop: undefined;
+  /** The app's own temperature history, beside the nine routes above. */
+  history: DeviceCommands;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -29,6 +31,7 @@ export const ROUTES = [
   'adSet',
   'secret',
   'shop',
+  'history',
 ] as const satisfies readonly RouteName[];
 
 /** The props every screen component receives. */

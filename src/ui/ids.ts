@@ -11,6 +11,7 @@ export const screenIds = {
   adSet: 'screen-adSet',
   secret: 'screen-secret',
   shop: 'screen-shop',
+  history: 'screen-history',
 } as const;
 
 export const ids = {
@@ -46,7 +47,20 @@ export const ids = {
     card: (index: number) => `fridge-card-${index}`,
     footer: 'fridge-list-add',
   },
+  history: {
+    range: (key: string) => `history-range-${key}`,
+    window: 'history-window',
+    simulated: 'history-simulated',
+    chart: 'history-chart',
+    voltageChart: 'history-voltage-chart',
+    readout: 'history-readout',
+    summary: 'history-summary',
+    earlier: 'history-earlier',
+    later: 'history-later',
+    export: 'history-export',
+  },
   home: {
+    history: 'home-history',
     ble: 'home-ble',
     power: 'home-power',
     leftCurrent: 'home-left-current',
@@ -97,6 +111,7 @@ export const ids = {
         | 'voltage',
     ) => `demo-${part}-${fridgeId}`,
     pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
+    fillHistory: (fridgeId: string) => `demo-fill-history-${fridgeId}`,
     settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
     toggle: (
       fridgeId: string,
@@ -115,6 +130,7 @@ export const labels = {
   fridge: (name: string) => `Fridge ${name}`,
   bluetooth: 'Disconnect and search for fridges',
   power: 'Power',
+  history: 'Temperature history',
   lock: 'Panel lock',
   unit: 'Temperature unit',
   lower: (box: 0 | 1) => (box === 0 ? 'Lower left target' : 'Lower right target'),

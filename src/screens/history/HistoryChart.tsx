@@ -1,0 +1,264 @@
+// One panel of the history chart: per compartment a mean line over its min-max band and the target
+// as a step line, or the voltage; drawn from columns already folded to the panel's width, so the
+// path has as many points as the panel has columns whatever the range.
+import { scaleLinear, scaleTime } from 'd3-scale';
+import { area, curveStepAfter, line } from 'd3-shape';
+import { useMemo, useRef } from 'react';
+import { View, type GestureResponderEvent } from 'react-native';
+import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+
+import type { Column, Compartment } from '../../history';
+
+export interface ChartColours {
+  background: string;
+  grid: string;
+  text: string;
+  left: string;
+  right: string;
+  target: string;
+  voltage: string;
+  cursor: string;
+}
+
+export interface HistoryChartProps {
+  testID: string;
+  columns: readonly (Column | null)[];
+  from: number;
+  to: number;
+  width: number;
+  height: number;
+  kind: 'temperature' | 'voltage';
+  colours: ChartColours;
+  /** Formats a tick's time in the phone's locale. */
+  timeLabel: (ms: number) => string;
+  selected: number | null;
+  onSelect?: (column: number | null) => void;
+  /** A horizontal drag, as a fraction of the plot's width (positive: dragged to the right). */
+  onPan?: (fraction: number) => void;
+  label: string;
+}
+
+export const CHART_PADDING = { left: 36, right: 10, top: 10, bottom: 22 };
+/** A drag shorter than this is a tap. */
+const TAP_SLOP = 8;
+
+type Value = (c: Column) => number | null;
+
+const compartmentValue =
+  (which: Compartment, part: 'min' | 'mean' | 'max' | 'target'): Value =>
+  (c) =>
+    c[which]?.[part] ?? null;
+
+function extent(columns: readonly (Column | null)[], values: Value[]): [number, number] | null {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const c of columns) {
+    if (c === null) continue;
+    for (const v of values) {
+      const x = v(c);
+      if (x === null) continue;
+      if (x < lo) lo = x;
+      if (x > hi) hi = x;
+    }
+  }
+  return lo <= hi ? [lo, hi] : null;
+}
+
+export function HistoryChart(props: HistoryChartProps) {
+  const { columns, from, to, width, height, kind, colours, selected, onSelect, onPan } = props;
+  const n = columns.length;
+  const plotLeft = CHART_PADDING.left;
+  const plotRight = Math.max(plotLeft + 1, width - CHART_PADDING.right);
+  const plotTop = CHART_PADDING.top;
+  const plotBottom = Math.max(plotTop + 1, height - CHART_PADDING.bottom);
+
+  const drawing = useMemo(() => {
+    const x = scaleLinear()
+      .domain([0, Math.max(1, n)])
+      .range([plotLeft, plotRight]);
+    const mid = (_: Column | null, i: number) => x(i + 0.5);
+    const series: {
+      key: string;
+      lo: Value;
+      hi: Value;
+      mean: Value;
+      target?: Value;
+      colour: string;
+    }[] =
+      kind === 'voltage'
+        ? [
+            {
+              key: 'voltage',
+              lo: (c) => c.voltageMin / 100,
+              hi: (c) => c.voltageMax / 100,
+              mean: (c) => c.voltage / 100,
+              colour: colours.voltage,
+            },
+          ]
+        : (['left', 'right'] as const)
+            .filter((which) => columns.some((c) => c?.[which]))
+            .map((which) => ({
+              key: which,
+              lo: compartmentValue(which, 'min'),
+              hi: compartmentValue(which, 'max'),
+              mean: compartmentValue(which, 'mean'),
+              target: compartmentValue(which, 'target'),
+              colour: which === 'left' ? colours.left : colours.right,
+            }));
+    const span = extent(
+      columns,
+      series.flatMap((s) => [s.lo, s.hi, ...(s.target ? [s.target] : [])]),
+    ) ?? [0, 1];
+    const pad = kind === 'voltage' ? 0.2 : 1;
+    const y = scaleLinear()
+      .domain([span[0] - pad, span[1] + pad])
+      .nice(4)
+      .range([plotBottom, plotTop]);
+    const paths = series.map((s) => {
+      const defined = (c: Column | null): c is Column => c !== null && s.mean(c) !== null;
+      const band = area<Column | null>()
+        .defined(defined)
+        .x(mid)
+        .y0((c) => y(s.lo(c as Column) as number))
+        .y1((c) => y(s.hi(c as Column) as number))(columns as (Column | null)[]);
+      const meanLine = line<Column | null>()
+        .defined(defined)
+        .x(mid)
+        .y((c) => y(s.mean(c as Column) as number))(columns as (Column | null)[]);
+      const target = s.target;
+      const targetLine = target
+        ? line<Column | null>()
+            .defined((c) => c !== null && target(c) !== null)
+            .curve(curveStepAfter)
+            .x((_, i) => x(i))
+            .y((c) => y(target(c as Column) as number))(columns as (Column | null)[])
+        : null;
+      // A lone column between gaps has no line; a dot shows it.
+      const dots: { cx: number; cy: number }[] = [];
+      columns.forEach((c, i) => {
+        if (!defined(c)) return;
+        const before = columns[i - 1];
+        const after = columns[i + 1];
+        if ((before == null || !defined(before)) && (after == null || !defined(after))) {
+          dots.push({ cx: x(i + 0.5), cy: y(s.mean(c) as number) });
+        }
+      });
+      return { key: s.key, colour: s.colour, band, meanLine, targetLine, dots };
+    });
+    const time = scaleTime()
+      .domain([new Date(from), new Date(to)])
+      .range([plotLeft, plotRight]);
+    const timeTicks = time.ticks(Math.max(2, Math.floor((plotRight - plotLeft) / 90)));
+    return {
+      x,
+      paths,
+      yTicks: y.ticks(4).map((v) => ({ v, at: y(v) })),
+      timeTicks: timeTicks.map((d) => ({ ms: d.getTime(), at: time(d) })),
+    };
+  }, [columns, n, kind, colours, from, to, plotLeft, plotRight, plotTop, plotBottom]);
+
+  const drag = useRef<{ x: number; moved: boolean } | null>(null);
+  const columnAt = (locationX: number): number | null => {
+    const i = Math.floor(drawing.x.invert(locationX));
+    return i >= 0 && i < n ? i : null;
+  };
+  const onGrant = (e: GestureResponderEvent) => {
+    drag.current = { x: e.nativeEvent.pageX, moved: false };
+  };
+  const onMove = (e: GestureResponderEvent) => {
+    const d = drag.current;
+    if (d && Math.abs(e.nativeEvent.pageX - d.x) > TAP_SLOP) d.moved = true;
+  };
+  const onRelease = (e: GestureResponderEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const dx = e.nativeEvent.pageX - d.x;
+    if (d.moved && onPan) onPan(dx / (plotRight - plotLeft));
+    else onSelect?.(columnAt(e.nativeEvent.locationX));
+  };
+
+  const selectedX = selected === null ? null : drawing.x(selected + 0.5);
+
+  return (
+    <View
+      testID={props.testID}
+      accessibilityLabel={props.label}
+      style={{ width, height }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={onGrant}
+      onResponderMove={onMove}
+      onResponderRelease={onRelease}
+    >
+      <Svg width={width} height={height} pointerEvents="none">
+        <Rect x={0} y={0} width={width} height={height} fill={colours.background} rx={6} />
+        <G>
+          {drawing.yTicks.map((t) => (
+            <G key={`y${t.v}`}>
+              <Line
+                x1={plotLeft}
+                x2={plotRight}
+                y1={t.at}
+                y2={t.at}
+                stroke={colours.grid}
+                strokeWidth={1}
+              />
+              <SvgText
+                x={plotLeft - 4}
+                y={t.at + 4}
+                fontSize={10}
+                fill={colours.text}
+                textAnchor="end"
+              >
+                {kind === 'voltage' ? t.v.toFixed(1) : String(t.v)}
+              </SvgText>
+            </G>
+          ))}
+          {drawing.timeTicks.map((t) => (
+            <SvgText
+              key={`t${t.ms}`}
+              x={t.at}
+              y={height - 6}
+              fontSize={10}
+              fill={colours.text}
+              textAnchor="middle"
+            >
+              {props.timeLabel(t.ms)}
+            </SvgText>
+          ))}
+        </G>
+        {drawing.paths.map((p) => (
+          <G key={p.key}>
+            {p.band ? <Path d={p.band} fill={p.colour} fillOpacity={0.22} /> : null}
+            {p.targetLine ? (
+              <Path
+                d={p.targetLine}
+                stroke={colours.target}
+                strokeWidth={1.5}
+                strokeDasharray="5,3"
+                fill="none"
+              />
+            ) : null}
+            {p.meanLine ? (
+              <Path d={p.meanLine} stroke={p.colour} strokeWidth={2} fill="none" />
+            ) : null}
+            {p.dots.map((d) => (
+              <Circle key={`${d.cx}`} cx={d.cx} cy={d.cy} r={2} fill={p.colour} />
+            ))}
+          </G>
+        ))}
+        {selectedX !== null ? (
+          <Line
+            x1={selectedX}
+            x2={selectedX}
+            y1={plotTop}
+            y2={plotBottom}
+            stroke={colours.cursor}
+            strokeWidth={1}
+          />
+        ) : null}
+      </Svg>
+    </View>
+  );
+}
