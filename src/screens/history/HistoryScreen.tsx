@@ -91,8 +91,10 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
   }, [logic]);
 
   const insets = useSafeAreaInsets();
+  // The screen's own width: on the web demo the window is wider than the phone frame.
   const { width: windowWidth } = useWindowDimensions();
-  const chartWidth = Math.max(200, Math.min(windowWidth - 24, 720));
+  const [shownWidth, setShownWidth] = useState<number | null>(null);
+  const chartWidth = Math.max(200, Math.min((shownWidth ?? windowWidth) - 24, 720));
   const plotWidth = chartWidth - CHART_PADDING.left - CHART_PADDING.right;
   const cols = useMemo(
     () => columns(s.points, s.from, s.to, plotWidth, unit),
@@ -142,6 +144,7 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
     <View
       testID={screenIds.history}
       style={[styles.root, { backgroundColor: look.page, paddingBottom: insets.bottom }]}
+      onLayout={(e) => setShownWidth(e.nativeEvent.layout.width)}
     >
       <StatusBar style="light" />
       <View
@@ -240,7 +243,7 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
                 if (!m) return null;
                 return (
                   <Text key={c} style={[styles.value, { color: look.text }]}>
-                    {`${t(compartmentName[c])}: ${degrees(m.mean)}${sign} (${m.min}–${m.max}) · ${t('historyTarget')} ${m.target}${sign}`}
+                    {`${t(compartmentName[c])}: ${degrees(m.mean)}${sign} (${m.min} … ${m.max}) · ${t('historyTarget')} ${m.target}${sign}`}
                   </Text>
                 );
               })}
