@@ -78,6 +78,7 @@ describe('the history screen logic', () => {
     const r = newFridgeData();
     jest.setSystemTime(NOW + 60_000);
     history.record(ID, r, NOW + 60_000);
+    jest.setSystemTime(NOW + 125_000);
     history.record(ID, r, NOW + 125_000);
     await jest.advanceTimersByTimeAsync(0);
     // The live window moved on with the clock; the closed minute is in it.
