@@ -27,6 +27,7 @@ import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
 import { getAppStore } from './appStore';
 import { appNavigationRef } from './browserHandle';
+import { HistoryForgetOffer } from './HistoryForgetOffer';
 import login from './login';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from './store';
@@ -71,6 +72,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
               </Stack.Navigator>
             </PersistGate>
           </NavigationContainer>
+          <HistoryForgetOffer />
         </Provider>
         {/* Android shows its own toasts. */}
         {Platform.OS !== 'android' && <Toast />}

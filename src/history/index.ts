@@ -7,6 +7,7 @@ import { debugLog } from '../platform/log';
 import { TemperatureHistory, type StatusSource } from './temperatureHistory';
 
 export * from './types';
+export { offerToForgetHistory, onForgetHistoryOffer } from './forgetOffer';
 export { csvFileName, historyCsv, localIso } from './csv';
 export * from './series';
 export {

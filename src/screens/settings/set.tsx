@@ -8,6 +8,7 @@ import { useUser } from '../../app/hooks';
 import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
+import { offerToForgetHistory } from '../../history';
 import { useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
@@ -72,7 +73,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
       message: t('setTip5'),
       cancelText: t('btnCancel'),
       okText: t('btnOK'),
-      onOk: () => void logic.reset(),
+      onOk: () => void logic.reset().then((done) => done && offerToForgetHistory()),
     });
   };
   const askAdvanced = () => {

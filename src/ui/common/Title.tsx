@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
+import { offerToForgetHistory } from '../../history/forgetOffer';
 import { ids, labels } from '../ids';
 import { BackButton } from './BackButton';
 import { useConfirm } from './confirm';
@@ -54,6 +55,7 @@ export function Title({
       cancelText: '取消',
       okText: '确定',
       onOk: () => {
+        offerToForgetHistory();
         if (restartFlow) restartFlow();
         else navigation?.reset({ index: 0, routes: [{ name: 'login' }] });
       },
