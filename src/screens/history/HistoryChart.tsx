@@ -1,13 +1,12 @@
 // One panel of the history chart: per compartment a mean line over its min-max band and the target
 // as a step line, or the voltage; drawn from columns already folded to the panel's width, so the
 // path has as many points as the panel has columns whatever the range.
-import { scaleLinear, scaleTime } from 'd3-scale';
-import { area, curveStepAfter, line } from 'd3-shape';
 import { useMemo, useRef } from 'react';
 import { View, type GestureResponderEvent } from 'react-native';
-import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { Column, Compartment } from '../../history';
+import { bandPath, linePath, linear, niceLinear, stepPath, timeTicks } from './chartGeometry';
+import { Circle, G, Line, Path, Rect, Svg, SvgText } from './svg';
 
 export interface ChartColours {
   background: string;
@@ -73,10 +72,7 @@ export function HistoryChart(props: HistoryChartProps) {
   const plotBottom = Math.max(plotTop + 1, height - CHART_PADDING.bottom);
 
   const drawing = useMemo(() => {
-    const x = scaleLinear()
-      .domain([0, Math.max(1, n)])
-      .range([plotLeft, plotRight]);
-    const mid = (_: Column | null, i: number) => x(i + 0.5);
+    const x = linear([0, Math.max(1, n)], [plotLeft, plotRight]);
     const series: {
       key: string;
       lo: Value;
@@ -110,50 +106,51 @@ export function HistoryChart(props: HistoryChartProps) {
       series.flatMap((s) => [s.lo, s.hi, ...(s.target ? [s.target] : [])]),
     ) ?? [0, 1];
     const pad = kind === 'voltage' ? 0.2 : 1;
-    const y = scaleLinear()
-      .domain([span[0] - pad, span[1] + pad])
-      .nice(4)
-      .range([plotBottom, plotTop]);
+    const y = niceLinear(span[0] - pad, span[1] + pad, [plotBottom, plotTop], 4);
     const paths = series.map((s) => {
-      const defined = (c: Column | null): c is Column => c !== null && s.mean(c) !== null;
-      const band = area<Column | null>()
-        .defined(defined)
-        .x(mid)
-        .y0((c) => y(s.lo(c as Column) as number))
-        .y1((c) => y(s.hi(c as Column) as number))(columns as (Column | null)[]);
-      const meanLine = line<Column | null>()
-        .defined(defined)
-        .x(mid)
-        .y((c) => y(s.mean(c as Column) as number))(columns as (Column | null)[]);
+      const at = (c: Column | null, i: number) => {
+        const v = c === null ? null : s.mean(c);
+        return v === null ? null : { x: x(i + 0.5), y: y(v) };
+      };
+      const meanPoints = columns.map(at);
+      const band = bandPath(
+        columns.map((c, i) =>
+          c === null || s.mean(c) === null
+            ? null
+            : { x: x(i + 0.5), y0: y(s.lo(c) as number), y1: y(s.hi(c) as number) },
+        ),
+      );
       const target = s.target;
       const targetLine = target
-        ? line<Column | null>()
-            .defined((c) => c !== null && target(c) !== null)
-            .curve(curveStepAfter)
-            .x((_, i) => x(i))
-            .y((c) => y(target(c as Column) as number))(columns as (Column | null)[])
-        : null;
+        ? stepPath(
+            columns.map((c) => {
+              const v = c === null ? null : target(c);
+              return v === null ? null : y(v);
+            }),
+            x,
+          )
+        : '';
       // A lone column between gaps has no line; a dot shows it.
       const dots: { cx: number; cy: number }[] = [];
-      columns.forEach((c, i) => {
-        if (!defined(c)) return;
-        const before = columns[i - 1];
-        const after = columns[i + 1];
-        if ((before == null || !defined(before)) && (after == null || !defined(after))) {
-          dots.push({ cx: x(i + 0.5), cy: y(s.mean(c) as number) });
-        }
+      meanPoints.forEach((p, i) => {
+        if (p && !meanPoints[i - 1] && !meanPoints[i + 1]) dots.push({ cx: p.x, cy: p.y });
       });
-      return { key: s.key, colour: s.colour, band, meanLine, targetLine, dots };
+      return {
+        key: s.key,
+        colour: s.colour,
+        band,
+        meanLine: linePath(meanPoints),
+        targetLine,
+        dots,
+      };
     });
-    const time = scaleTime()
-      .domain([new Date(from), new Date(to)])
-      .range([plotLeft, plotRight]);
-    const timeTicks = time.ticks(Math.max(2, Math.floor((plotRight - plotLeft) / 90)));
+    const time = linear([from, to], [plotLeft, plotRight]);
+    const ticks = timeTicks(from, to, Math.max(2, Math.floor((plotRight - plotLeft) / 70)));
     return {
       x,
       paths,
-      yTicks: y.ticks(4).map((v) => ({ v, at: y(v) })),
-      timeTicks: timeTicks.map((d) => ({ ms: d.getTime(), at: time(d) })),
+      yTicks: y.ticks.map((v) => ({ v, at: y(v) })),
+      timeTicks: ticks.map((ms) => ({ ms, at: time(ms) })),
     };
   }, [columns, n, kind, colours, from, to, plotLeft, plotRight, plotTop, plotBottom]);
 

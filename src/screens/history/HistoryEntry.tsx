@@ -1,9 +1,9 @@
 // The control panel's way into the history: a small chart picture beside the readings. It is laid
 // out on top of the panel (absolutely), so no element of the panel moves for it.
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path, Polyline } from 'react-native-svg';
 
 import { ids, labels } from '../../ui/ids';
+import { Path, Svg } from './svg';
 
 export interface HistoryEntryProps {
   size: number;
@@ -24,8 +24,8 @@ export function HistoryEntry({ size, colour, onPress, style }: HistoryEntryProps
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path d="M3 3v18h18" stroke={colour} strokeWidth={2} fill="none" strokeLinecap="round" />
-        <Polyline
-          points="6,15 10,10 14,13 20,6"
+        <Path
+          d="M6,15L10,10L14,13L20,6"
           stroke={colour}
           strokeWidth={2.2}
           fill="none"
