@@ -27,13 +27,34 @@ async function pair(page: Page, url: string) {
   await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
   await page.getByRole('button', { name: labels.demo.settings(MV5.name) }).click();
   await page.getByTestId(screenIds.home).waitFor(WAIT);
+  // The fridge's first status: its voltage replaces the empty record's 0.0V.
   await page
-    .getByTestId(ids.home.leftCurrent)
-    .getByText(/^-?\d+℃$/)
+    .getByTestId(ids.home.voltage)
+    .getByText(/^1\d\.\d+V$/)
     .waitFor(WAIT);
 }
 
-/** The window the history shows now, read from the chart's time labels' source. */
+const PANEL_PARTS = [
+  ids.home.ble,
+  ids.home.power,
+  ids.home.leftCurrent,
+  ids.home.rightCurrent,
+  ids.home.voltage,
+  ids.home.battery,
+  ids.home.unit,
+  ids.home.settings,
+  ids.home.picker(0),
+  ids.home.picker(1),
+];
+
+/** Where each of the control panel's own elements stands. */
+const panelLayout = (page: Page) =>
+  page.evaluate(
+    `${JSON.stringify(PANEL_PARTS)}.map((id) => {
+      const r = document.querySelector('[data-testid="' + id + '"]').getBoundingClientRect();
+      return [id, r.x, r.y, r.width, r.height].join(' ');
+    })`,
+  );
 async function openHistory(page: Page) {
   await page.getByRole('button', { name: labels.history }).click();
   await page.getByTestId(screenIds.history).waitFor(WAIT);
@@ -45,10 +66,19 @@ test('a simulated day: ranges, a point, the CSV, and the chart in two looks and 
     async ({ page, url, shot }) => {
       await pair(page, url);
 
-      // The entry sits beside the readings without moving them.
+      // The entry sits beside the readings, and without it every element stands where it did.
       const reading = await page.getByTestId(ids.home.leftCurrent).boundingBox();
       const entry = await page.getByTestId(ids.home.history).boundingBox();
       expect(entry && reading && entry.y < reading.y + reading.height).toBe(true);
+      await shot('home-entry');
+      const withEntry = await panelLayout(page);
+      await page.evaluate(
+        `document.querySelector('[data-testid="${ids.home.history}"]').style.display = 'none'`,
+      );
+      expect(await panelLayout(page)).toEqual(withEntry);
+      await page.evaluate(
+        `document.querySelector('[data-testid="${ids.home.history}"]').style.display = ''`,
+      );
 
       await page.getByTestId(ids.demo.fillHistory(MV5.id)).click();
       await page
