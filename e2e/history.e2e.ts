@@ -115,13 +115,32 @@ test('a simulated day: ranges, a point, the CSV, and the chart in two looks and 
         .waitFor();
       await shot('point-light-en');
 
-      // Back in time and forward again.
+      // Back in time by the button and by a drag, and forward again to now.
+      const laterDisabled = (disabled: boolean) =>
+        page.waitForFunction(
+          // Enabled controls carry no aria-disabled at all.
+          `(document.querySelector('[data-testid="${ids.history.later}"]')?.getAttribute('aria-disabled') === 'true') === ${disabled}`,
+          undefined,
+          WAIT,
+        );
+      const windowText = () => page.getByTestId(ids.history.window).textContent();
+      await laterDisabled(true);
+      const live = await windowText();
       await page.getByTestId(ids.history.earlier).click();
-      await page
-        .getByTestId(ids.history.later)
-        .and(page.locator('[aria-disabled="false"], :not([aria-disabled])'))
-        .waitFor(WAIT);
+      await laterDisabled(false);
+      expect(await windowText()).not.toBe(live);
       await page.getByTestId(ids.history.later).click();
+      await laterDisabled(true);
+      const y = chart.y + chart.height / 3;
+      await page.mouse.move(chart.x + chart.width / 3, y);
+      await page.mouse.down();
+      await page.mouse.move(chart.x + chart.width / 3 + 60, y, { steps: 4 });
+      await page.mouse.move(chart.x + (chart.width * 2) / 3, y, { steps: 4 });
+      await page.mouse.up();
+      // A third of the width back: one half-window step forward is now again.
+      await laterDisabled(false);
+      await page.getByTestId(ids.history.later).click();
+      await laterDisabled(true);
 
       const downloading = page.waitForEvent('download', WAIT);
       await page.getByTestId(ids.history.export).click();

@@ -1,8 +1,8 @@
 // One panel of the history chart: per compartment a mean line over its min-max band and the target
 // as a step line, or the voltage; drawn from columns already folded to the panel's width, so the
 // path has as many points as the panel has columns whatever the range.
-import { useMemo, useRef } from 'react';
-import { View, type GestureResponderEvent } from 'react-native';
+import { useMemo } from 'react';
+import { PanResponder, View } from 'react-native';
 
 import type { Column, Compartment } from '../../history';
 import { bandPath, linePath, linear, niceLinear, stepPath, timeTicks } from './chartGeometry';
@@ -154,26 +154,25 @@ export function HistoryChart(props: HistoryChartProps) {
     };
   }, [columns, n, kind, colours, from, to, plotLeft, plotRight, plotTop, plotBottom]);
 
-  const drag = useRef<{ x: number; moved: boolean } | null>(null);
-  const columnAt = (locationX: number): number | null => {
-    const i = Math.floor(drawing.x.invert(locationX));
-    return i >= 0 && i < n ? i : null;
-  };
-  const onGrant = (e: GestureResponderEvent) => {
-    drag.current = { x: e.nativeEvent.pageX, moved: false };
-  };
-  const onMove = (e: GestureResponderEvent) => {
-    const d = drag.current;
-    if (d && Math.abs(e.nativeEvent.pageX - d.x) > TAP_SLOP) d.moved = true;
-  };
-  const onRelease = (e: GestureResponderEvent) => {
-    const d = drag.current;
-    drag.current = null;
-    if (!d) return;
-    const dx = e.nativeEvent.pageX - d.x;
-    if (d.moved && onPan) onPan(dx / (plotRight - plotLeft));
-    else onSelect?.(columnAt(e.nativeEvent.locationX));
-  };
+  const plotWidth = plotRight - plotLeft;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        // A drag along the chart pans it; the scroll view around it must not take it over.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (e, g) => {
+          if (Math.abs(g.dx) > TAP_SLOP && onPan) {
+            onPan(g.dx / plotWidth);
+            return;
+          }
+          const i = Math.floor(drawing.x.invert(e.nativeEvent.locationX));
+          onSelect?.(i >= 0 && i < n ? i : null);
+        },
+      }),
+    [drawing, n, onPan, onSelect, plotWidth],
+  );
 
   const selectedX = selected === null ? null : drawing.x(selected + 0.5);
 
@@ -182,11 +181,7 @@ export function HistoryChart(props: HistoryChartProps) {
       testID={props.testID}
       accessibilityLabel={props.label}
       style={{ width, height }}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={onRelease}
+      {...responder.panHandlers}
     >
       <Svg width={width} height={height} pointerEvents="none">
         <Rect x={0} y={0} width={width} height={height} fill={colours.background} rx={6} />

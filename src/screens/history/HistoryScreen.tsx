@@ -319,6 +319,7 @@ function Button(props: {
       accessibilityRole="button"
       accessibilityLabel={props.text}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={() => void props.onPress()}
       style={[styles.button, { backgroundColor: props.colour, opacity: disabled ? 0.4 : 1 }]}

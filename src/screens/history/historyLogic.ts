@@ -64,9 +64,9 @@ export class HistoryLogic {
 
   open(): void {
     this.offHistory ??= this.history.subscribe(() => {
-      if (this.state.live) void this.load(this.now());
+      if (this.state.live) void this.load(this.now(), true);
     });
-    void this.load(this.state.live ? this.now() : this.state.to);
+    void this.load(this.state.live ? this.now() : this.state.to, this.state.live);
   }
 
   close(): void {
@@ -76,7 +76,8 @@ export class HistoryLogic {
   }
 
   /** Loads the window ending at `to` for the current range; a later request wins. */
-  private async load(to: number, range: RangeKey = this.state.range): Promise<void> {
+  /** `live`: the window ends now and follows the clock. */
+  private async load(to: number, live: boolean, range: RangeKey = this.state.range): Promise<void> {
     const request = ++this.request;
     const from = to - rangeMs(range);
     const points = await this.history.range(this.fridgeId, from, to);
@@ -87,7 +88,7 @@ export class HistoryLogic {
       range,
       from,
       to,
-      live: to >= this.now(),
+      live,
       points,
       selected,
       loading: false,
@@ -96,16 +97,18 @@ export class HistoryLogic {
 
   setRange = (range: RangeKey): Promise<void> => {
     if (range === this.state.range) return Promise.resolve();
-    const to = this.state.live ? this.now() : this.state.to;
-    return this.load(to, range);
+    const live = this.state.live;
+    return this.load(live ? this.now() : this.state.to, live, range);
   };
 
   /** Moves the window by `fraction` of its length; negative goes back in time. */
   pan = (fraction: number): Promise<void> => {
     const span = this.state.to - this.state.from;
     const now = this.now();
-    const to = Math.min(now, Math.round(this.state.to + fraction * span));
-    return this.load(to);
+    const target = Math.round(this.state.to + fraction * span);
+    // Back within a hair of now is now: the clock has moved on since the window left it.
+    const live = target >= now - Math.max(60_000, span / 100);
+    return this.load(live ? now : target, live);
   };
 
   earlier = (): Promise<void> => this.pan(-0.5);

@@ -65,6 +65,26 @@ describe('the history screen logic', () => {
     expect(s.to).toBe(NOW - 9 * HOUR);
     await logic.pan(10);
     expect(logic.getSnapshot()).toMatchObject({ to: NOW, live: true });
+    // Back and forth again while the clock runs on: forth ends at now, live.
+    await logic.earlier();
+    jest.setSystemTime(NOW + 20_000);
+    await logic.later();
+    expect(logic.getSnapshot()).toMatchObject({ to: NOW + 20_000, live: true });
+  });
+
+  it('stays live when the clock moves on while the points load', async () => {
+    const slow = new TemperatureHistory({ storage: memoryHistoryStorage() });
+    const range = slow.range.bind(slow);
+    jest.spyOn(slow, 'range').mockImplementation(async (...args) => {
+      jest.setSystemTime(Date.now() + 50);
+      return range(...args);
+    });
+    const l = new HistoryLogic({ history: slow, fridgeId: ID });
+    l.open();
+    await jest.advanceTimersByTimeAsync(0);
+    await l.setRange('6h');
+    expect(l.getSnapshot().live).toBe(true);
+    l.close();
   });
 
   it('keeps a tapped column until the window moves', async () => {
