@@ -47,6 +47,11 @@ export const ids = {
     card: (index: number) => `fridge-card-${index}`,
     footer: 'fridge-list-add',
   },
+  forgetHistory: {
+    root: 'forget-history',
+    keep: 'forget-history-keep',
+    remove: 'forget-history-delete',
+  },
   history: {
     range: (key: string) => `history-range-${key}`,
     window: 'history-window',

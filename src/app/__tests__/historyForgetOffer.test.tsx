@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render } from '@testing-library/react-native';
-import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { getAppHistory, offerToForgetHistory, resetAppHistory } from '../../history';
 import { newFridgeData } from '../../protocol';
 import { makeTestStore } from '../../testing/linkHarness';
-import { HistoryForgetOffer } from '../HistoryForgetOffer';
+import { ids } from '../../ui/ids';
+import { FORGET_OFFER_MS, HistoryForgetOffer } from '../HistoryForgetOffer';
 
 const FRIDGE = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 
@@ -15,7 +15,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   resetAppHistory();
   jest.useRealTimers();
 });
@@ -27,12 +26,7 @@ async function withHistory(): Promise<void> {
   await h.flush();
 }
 
-test.each([
-  ['deletes it when the user says so', 1, false],
-  ['keeps it otherwise', 0, true],
-])('letting a fridge go offers to delete its history, and %s', async (_name, button, kept) => {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  await withHistory();
+async function offer(): Promise<void> {
   render(
     <Provider store={makeTestStore({ hasInfo: FRIDGE })}>
       <HistoryForgetOffer />
@@ -42,26 +36,34 @@ test.each([
     offerToForgetHistory();
     await jest.advanceTimersByTimeAsync(0);
   });
-  expect(alert).toHaveBeenCalledTimes(1);
-  expect(alert.mock.calls[0]?.[0]).toBe('Delete temperature history?');
-  const buttons = alert.mock.calls[0]?.[2] as AlertButton[];
-  await act(async () => {
-    buttons[button]?.onPress?.();
-    await jest.advanceTimersByTimeAsync(0);
-  });
-  expect(await getAppHistory().hasHistory(FRIDGE.id)).toBe(kept);
-});
+}
 
-test('a fridge with no history is let go without a question', async () => {
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  render(
-    <Provider store={makeTestStore({ hasInfo: FRIDGE })}>
-      <HistoryForgetOffer />
-    </Provider>,
-  );
-  await act(async () => {
-    offerToForgetHistory();
-    await jest.advanceTimersByTimeAsync(0);
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+describe('letting a fridge go offers to delete its history', () => {
+  it.each([
+    ['deletes it when the user says so', ids.forgetHistory.remove, false],
+    ['keeps it when the user says so', ids.forgetHistory.keep, true],
+  ])('%s', async (_name, button, kept) => {
+    await withHistory();
+    await offer();
+    expect(screen.getByText('Delete temperature history?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(button));
+    await settle();
+    expect(screen.queryByTestId(ids.forgetHistory.root)).toBeNull();
+    expect(await getAppHistory().hasHistory(FRIDGE.id)).toBe(kept);
   });
-  expect(alert).not.toHaveBeenCalled();
+
+  it('goes by itself after a while and keeps the history', async () => {
+    await withHistory();
+    await offer();
+    await act(() => jest.advanceTimersByTimeAsync(FORGET_OFFER_MS));
+    expect(screen.queryByTestId(ids.forgetHistory.root)).toBeNull();
+    expect(await getAppHistory().hasHistory(FRIDGE.id)).toBe(true);
+  });
+
+  it('asks nothing for a fridge with no history', async () => {
+    await offer();
+    expect(screen.queryByTestId(ids.forgetHistory.root)).toBeNull();
+  });
 });
