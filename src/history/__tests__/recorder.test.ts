@@ -12,7 +12,14 @@ import {
 } from '../../testing/linkHarness';
 import { encodeChunk } from '../chunkCodec';
 import { FLUSH_EVERY_MS, TemperatureHistory, chunkKey } from '../temperatureHistory';
-import { DAY_MS, MINUTE_MS, RETENTION_DAYS, dayStart, type HistoryPoint } from '../types';
+import {
+  DAY_MS,
+  MINUTE_MS,
+  RETENTION_DAYS,
+  dayStart,
+  minuteStart,
+  type HistoryPoint,
+} from '../types';
 
 // Connecting takes the first 30 s; statuses then come every 2 s.
 const MINUTE0 = Date.UTC(2026, 5, 10, 10, 0);
@@ -159,6 +166,31 @@ describe('storage of its own', () => {
     await run(30_000);
     await history.flush();
     expect(storage.writes).toBe(13);
+  });
+
+  it('writes at once when the app leaves sight', async () => {
+    setUp();
+    let leave: () => void = () => undefined;
+    const leaving = new TemperatureHistory({
+      storage,
+      onLeaving: (l) => {
+        leave = l;
+        return () => undefined;
+      },
+    });
+    const off = leaving.listenTo((l) => h.link.onStatus(l));
+    leaving.start();
+    await connect();
+    await run(100_000);
+    const before = storage.writes;
+    leave();
+    await run(0);
+    expect(storage.writes).toBe(before + 1);
+    const stored = await new TemperatureHistory({ storage }).range(FRIDGE_ID, 0, Date.now() + 1);
+    // The minute under way is stored too.
+    expect(stored.at(-1)?.t).toBe(minuteStart(Date.now()));
+    off();
+    leaving.stop();
   });
 
   it('restores what an earlier run stored and adds to it', async () => {
