@@ -25,7 +25,9 @@ export interface MinuteSum {
 
 /** Supply voltage in hundredths of a volt: the two numbers read as the panel shows them ("12.5V"). */
 export function voltageHundredths(whole: number, digits: number): number {
-  return Math.round(Number(`${whole}.${digits}`) * 100);
+  // "12" and "5" read 12.5, "11" and "45" read 11.45, "12" and "123" read 12.123.
+  const part = digits < 10 ? digits * 10 : digits < 100 ? digits : Math.round(digits / 10);
+  return whole * 100 + part;
 }
 
 function addReading(

@@ -1,5 +1,6 @@
 import { TTrans, UNIT_C, UNIT_F } from '../../protocol';
 import { csvFileName, historyCsv, localIso } from '../csv';
+import { voltageHundredths } from '../minute';
 import { columns, convertTenths, inUnit, summarize } from '../series';
 import { MINUTE_MS, type CompartmentMinute, type HistoryPoint } from '../types';
 
@@ -123,5 +124,17 @@ describe('CSV', () => {
     const file = csvFileName(name, T0, T0 + 3_600_000);
     expect(file).toMatch(pattern);
     expect(file).toMatch(/^[A-Za-z0-9_.-]+\.csv$/);
+  });
+});
+
+describe('voltage', () => {
+  it.each([
+    [12, 5, 1250],
+    [11, 45, 1145],
+    [12, 0, 1200],
+    [12, 123, 1212],
+    [0, 0, 0],
+  ])('%d and %d read as the panel shows them: %d hundredths', (whole, digits, out) => {
+    expect(voltageHundredths(whole, digits)).toBe(out);
   });
 });
