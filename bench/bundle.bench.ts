@@ -147,5 +147,6 @@ test('web bundle against a blank app on the same stack', () => {
   ];
   writeRows('bundle', rows);
 
-  expect(ratio).toBeLessThanOrEqual(1.25);
+  // The budget with the temperature history's screen, chart and texts.
+  expect(ratio).toBeLessThanOrEqual(1.3);
 });

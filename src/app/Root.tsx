@@ -18,6 +18,7 @@ import { AlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor } from '../alerts';
 import { toastConfig } from '../platform/toastConfig';
 import home from '../screens/control/ControlPanelScreen';
+import history from '../screens/history/HistoryScreen';
 import fridgeHome from '../screens/pairing/FridgeListScreen';
 import search from '../screens/pairing/SearchScreen';
 import tips from '../screens/pairing/PairingGuideScreen';
@@ -29,6 +30,7 @@ import shop from '../screens/settings/StoreScreen';
 import { getAppStore } from '../state/appStore';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
+import { HistoryForgetOffer } from './HistoryForgetOffer';
 import login from './StartScreen';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from '../state/store';
@@ -73,10 +75,12 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                   <Stack.Screen name="secret" component={secret} />
                   <Stack.Screen name="shop" component={shop} />
                   <Stack.Screen name="alerts" component={AlertsScreen} />
+                  <Stack.Screen name="history" component={history} />
                 </Stack.Navigator>
                 <AlertBanner monitor={getAlertMonitor(app.store)} />
               </PersistGate>
             </NavigationContainer>
+            <HistoryForgetOffer />
           </Provider>
           {/* Android shows its own toasts. */}
           {Platform.OS !== 'android' && <Toast config={toastConfig} />}

@@ -5,6 +5,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
+import { hearStatus } from '../alerts';
+import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
@@ -26,7 +28,19 @@ function Login({ navigation }: ScreenProps<'login'>) {
       makeCommands: () => makeDeviceCommands(link),
       navigation,
     });
-    return { open: () => start.show(), close: () => start.close() };
+    // The history and the alerts hear every status while the app runs, whatever screen shows.
+    let stopHearing: (() => void)[] = [];
+    return {
+      open: () => {
+        start.show();
+        stopHearing = [recordStatuses((l) => link.onStatus(l)), link.onStatus(hearStatus)];
+      },
+      close: () => {
+        for (const stop of stopHearing) stop();
+        stopHearing = [];
+        start.close();
+      },
+    };
   });
   useScreenLogic(logic);
 

@@ -26,6 +26,8 @@ export type RootStackParamList = {
   secret: undefined;
   shop: undefined;
   alerts: undefined;
+  /** The app's own temperature history, beside the nine routes above. */
+  history: DeviceCommands;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -42,6 +44,7 @@ export const ROUTES = [
   'secret',
   'shop',
   'alerts',
+  'history',
 ] as const satisfies readonly RouteName[];
 
 /** The props every screen component receives. */

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { EMPTY_DEGREE, UNIT_C_STR, UNIT_F, UNIT_F_STR } from '../protocol/fridgeData';
 import type { VirtualFridge, VirtualFridgeState } from '../sim';
 import { ids, labels } from '../ui/ids';
+import { HistoryFill } from './HistoryFill';
 import { PANEL_SWITCHES, type PanelSwitch } from './panelSwitches';
 
 export const PANEL_WIDTH = 264;
@@ -175,6 +176,7 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
           <PanelToggle key={sw.key} fridge={fridge} state={state} sw={sw} />
         ))}
       </View>
+      <HistoryFill fridge={fridge} />
     </View>
   );
 }

@@ -44,9 +44,16 @@ import {
 
 export class FridgeLink extends LinkConnection {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly statusListeners = new Set<(deviceId: string, record: FridgeData) => void>();
 
   get polling(): boolean {
     return this.pollTimer !== null;
+  }
+
+  /** Calls `listener` with every status the current fridge sends, changed or not. */
+  onStatus(listener: (deviceId: string, record: FridgeData) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => this.statusListeners.delete(listener);
   }
 
   // The receive path.
@@ -80,6 +87,8 @@ export class FridgeLink extends LinkConnection {
         this.statusReceived = true;
         if (this.written.size > 0) this.written = settleOnStatus(this.written, record, Date.now());
         this.bindWaiter?.(record);
+        const id = this.current?.id;
+        if (id !== undefined) for (const l of this.statusListeners) l(id, record);
         if (isEqualTo(record, this.store.getState().user.nowFridge)) {
           this.dbg('nothing happen');
           return;

@@ -20,3 +20,4 @@ export {
 } from './virtualFridge';
 export { DEFAULT_FRIDGES, DEFAULT_OTHERS, createDefaultSimulation } from './defaults';
 export { STEP_MS } from './thermal';
+export { PAST_DAY_EVENTS, simulatePastDay, type PastDayOptions, type PastStatus } from './pastDay';

@@ -1,6 +1,7 @@
 // Stable test ids and the spoken names of icon-only controls, kept in one place so screen readers
 // and tests find controls by role and name rather than by their pictures.
 import { accessibilityTexts } from '../i18n/app/accessibility';
+import { historyTexts } from '../i18n/app/history';
 
 export const screenIds = {
   login: 'screen-login',
@@ -13,6 +14,7 @@ export const screenIds = {
   secret: 'screen-secret',
   shop: 'screen-shop',
   alerts: 'screen-alerts',
+  history: 'screen-history',
 } as const;
 
 export const ids = {
@@ -49,7 +51,25 @@ export const ids = {
     card: (index: number) => `fridge-card-${index}`,
     footer: 'fridge-list-add',
   },
+  forgetHistory: {
+    root: 'forget-history',
+    keep: 'forget-history-keep',
+    remove: 'forget-history-delete',
+  },
+  history: {
+    range: (key: string) => `history-range-${key}`,
+    window: 'history-window',
+    simulated: 'history-simulated',
+    chart: 'history-chart',
+    voltageChart: 'history-voltage-chart',
+    readout: 'history-readout',
+    summary: 'history-summary',
+    earlier: 'history-earlier',
+    later: 'history-later',
+    export: 'history-export',
+  },
   home: {
+    history: 'home-history',
     ble: 'home-ble',
     power: 'home-power',
     leftCurrent: 'home-left-current',
@@ -117,6 +137,7 @@ export const ids = {
         | 'voltage',
     ) => `demo-${part}-${fridgeId}`,
     pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
+    fillHistory: (fridgeId: string) => `demo-fill-history-${fridgeId}`,
     settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
     toggle: (
       fridgeId: string,
@@ -154,6 +175,7 @@ export type SpokenLabels = ReturnType<typeof spokenLabels>;
 /** The English names, which tests and the browser suite find controls by. */
 export const labels = {
   ...spokenLabels((key) => accessibilityTexts.en[key]),
+  history: historyTexts.en.historyOpen,
   // The web demo's own controls, outside the app, are English only.
   demo: {
     panel: (name: string) => `Virtual fridge ${name}`,

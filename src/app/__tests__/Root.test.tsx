@@ -70,6 +70,7 @@ test('the stack holds the nine routes in order, then the features, starts at log
     'shop',
     // The app's own features, after the nine.
     'alerts',
+    'history',
   ]);
   expect(state?.routes.map((r) => r.name)).toEqual(['login']);
   expect(ref.getCurrentOptions()).toMatchObject({

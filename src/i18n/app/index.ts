@@ -5,6 +5,7 @@ import type { LanguageCode } from '../tables';
 import { accessibilityTexts } from './accessibility';
 import { alertTexts } from './alerts';
 import { commonTexts } from './common';
+import { historyTexts } from './history';
 import { phoneSetupTexts } from './phoneSetup';
 import { realFridgesTexts } from './realFridges';
 
@@ -15,6 +16,7 @@ const features = [
   realFridgesTexts,
   phoneSetupTexts,
   alertTexts,
+  historyTexts,
 ] as const;
 
 type Feature = (typeof features)[number];

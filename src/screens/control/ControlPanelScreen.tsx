@@ -41,6 +41,7 @@ import {
   unitGlyph,
   voltageText,
 } from './controlPanelDisplay';
+import { HistoryEntry } from '../history/HistoryEntry';
 import { HomeLogic, type Box } from './controlPanelLogic';
 import { VeskNumberPicker } from './VeskNumberPicker';
 
@@ -122,6 +123,12 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               </Text>
               <Text style={styles.caption}>Right Box</Text>
             </View>
+            <HistoryEntry
+              size={1.1 * rem}
+              colour={TEXT_COLOR}
+              style={styles.historyEntry}
+              onPress={() => goTo(navigation, 'history', commands)}
+            />
           </View>
           <Text testID={ids.home.voltage} style={styles.bigText}>
             {voltageText(r.batVolInt, r.batVolDec)}
@@ -375,6 +382,8 @@ const styles = StyleSheet.create({
   iconImage: { width: '100%', height: '100%' },
   block: { alignItems: 'center' },
   currentRow: { width: 10 * rem, flexDirection: 'row' },
+  // Out of the row's flow: the readings keep their places.
+  historyEntry: { right: -1.6 * rem, top: 0.1 * rem },
   column: { flex: 1, alignItems: 'center' },
   bigText: { color: TEXT_COLOR, fontSize: 0.9 * rem, fontWeight: 'bold' },
   caption: { color: TEXT_COLOR, fontSize: 0.6 * rem, fontWeight: 'bold' },

@@ -9,6 +9,7 @@ import { useUser } from '../../state/hooks';
 import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../state/store';
+import { offerToForgetHistory } from '../../history';
 import { useAppStrings, useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
@@ -69,7 +70,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
       message: t('setTip5'),
       cancelText: t('btnCancel'),
       okText: t('btnOK'),
-      onOk: () => void logic.reset(),
+      onOk: () => void logic.reset().then((done) => done && offerToForgetHistory()),
     });
   };
   const askAdvanced = () => {

@@ -88,22 +88,23 @@ export class SetLogic extends ScreenLogic<SetSnapshot> {
    * The factory reset, once the user has confirmed it. The control panel reloads its targets when
    * it sees `resizeFlag` on regaining focus.
    */
-  reset = async (): Promise<void> => {
+  reset = async (): Promise<boolean> => {
     const written = this.commands.deviceReset();
     this.setFlag();
     try {
       await written;
     } catch {
       // Refused or failed: nothing was reset, so the screen stays; the next status tells the truth.
-      return;
+      return false;
     }
     this.store.dispatch(setResizeFlag(true));
-    if (this.closed) return;
+    if (this.closed) return true;
     if (this.returnTimer !== null) clearTimeout(this.returnTimer);
     this.returnTimer = setTimeout(() => {
       this.returnTimer = null;
       this.navigation.goBack();
     }, RESET_RETURN_MS);
+    return true;
   };
 
   /** Called once the user has accepted the warning. */

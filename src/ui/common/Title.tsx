@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { Text } from './Text';
 
 import { pictures } from '../../../App/res';
+import { offerToForgetHistory } from '../../history/forgetOffer';
 import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';
 import { useSpokenLabels } from '../useSpokenLabels';
@@ -72,6 +73,7 @@ export function Title({
       cancelText: '取消',
       okText: '确定',
       onOk: () => {
+        offerToForgetHistory();
         if (restartFlow) restartFlow();
         else navigation?.reset({ index: 0, routes: [{ name: 'login' }] });
       },

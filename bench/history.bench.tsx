@@ -1,0 +1,355 @@
+// The temperature history's figures, side by side in one run: what recording adds to a status's
+// receive path, storage writes in a connected hour (the history's chunks and the `primary`
+// document, with the recorder and without), drawing a month against an hour, and the bytes of 30
+// days of a two-compartment fridge.
+// The test environment swaps the global clock for a millisecond one; this is the real one.
+import { performance } from 'node:perf_hooks';
+
+import { act, render } from '@testing-library/react-native';
+
+import { configureStore } from '@reduxjs/toolkit';
+
+import {
+  USER_DEFAULTS,
+  createAppStore,
+  rootReducer,
+  type DeviceEntry,
+  type RootState,
+} from '../src/state/store';
+import { TemperatureHistory, columns, type HistoryPoint } from '../src/history';
+import { createFridgeLink, FRIDGE_NOTIFY_UUID, FRIDGE_SERVICE_UUID } from '../src/link';
+import type { BleCentral, ValueUpdatedEvent } from '../src/platform/ble/bleCentral';
+import {
+  RES_READ,
+  UNIT_C,
+  encodeStatusPayload,
+  makeCommand,
+  newFridgeData,
+  setCodecLogger,
+  type FridgeData,
+} from '../src/protocol';
+import {
+  CHART_PADDING,
+  HistoryChart,
+  type ChartColours,
+} from '../src/screens/history/HistoryChart';
+import { SimulatedCentral, simulatePastDay } from '../src/sim';
+import { memoryHistoryStorage } from '../src/testing/historyStorage';
+import { median, writeRows, type Row } from './benchLib';
+
+const ID = 'C8:47:8C:00:00:01';
+const ENTRY: DeviceEntry = { id: ID, name: 'Q8-0001', isBound: true };
+const quiet = (): void => undefined;
+const none = { remove: quiet };
+const round = (x: number): number => Math.round(x * 1000) / 1000;
+const ratio = (x: number, base: number): string => (x / base).toFixed(2) + 'x';
+
+const stubCentral: BleCentral = {
+  start: () => Promise.resolve(),
+  scan: () => Promise.resolve(),
+  stopScan: () => Promise.resolve(),
+  checkState: () => Promise.resolve('on'),
+  enableBluetooth: () => Promise.resolve(),
+  connect: () => Promise.resolve(),
+  retrieveServices: (id) => Promise.resolve({ id, services: [], characteristics: [] }),
+  startNotification: () => Promise.resolve(),
+  write: () => Promise.resolve(),
+  writeWithoutResponse: () => Promise.resolve(),
+  requestMTU: (_id, mtu) => Promise.resolve(mtu),
+  disconnect: () => Promise.resolve(),
+  onDiscover: () => none,
+  onScanStop: () => none,
+  onConnect: () => none,
+  onDisconnect: () => none,
+  onValueUpdate: () => none,
+  onAdapterState: () => none,
+};
+
+function statusFrame(leftCurrent: number): number[] {
+  const r = Object.assign(newFridgeData(), { model: 0, leftCurrent, rightCurrent: -16 });
+  return makeCommand([RES_READ, ...encodeStatusPayload(r)]);
+}
+
+const event = (value: number[]): ValueUpdatedEvent => ({
+  id: ID,
+  service: FRIDGE_SERVICE_UUID,
+  characteristic: FRIDGE_NOTIFY_UUID,
+  value,
+});
+
+const SAMPLES = 31;
+const PER_SAMPLE = 2000;
+
+/** Median µs per call, the variants interleaved sample by sample so drift hits both alike. */
+function interleaved(bodies: ((i: number) => void)[]): number[] {
+  for (const body of bodies) for (let i = 0; i < PER_SAMPLE; i++) body(i);
+  const times = bodies.map(() => [] as number[]);
+  for (let s = 0; s < SAMPLES; s++) {
+    bodies.forEach((body, k) => {
+      const t0 = performance.now();
+      for (let i = 0; i < PER_SAMPLE; i++) body(i);
+      times[k]?.push(((performance.now() - t0) * 1000) / PER_SAMPLE);
+    });
+  }
+  return times.map(median);
+}
+
+/** The store as the app runs it: no development checks. */
+function appStore() {
+  const preloadedState: RootState = { user: { ...USER_DEFAULTS, hasInfo: ENTRY } };
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (defaults) =>
+      defaults({ immutableCheck: false, serializableCheck: false, thunk: false }),
+  });
+}
+
+async function receiveRows(): Promise<Row[]> {
+  // A status every 2 s of the history's clock, so minutes close as in use.
+  let clock = Date.now();
+  const now = () => clock;
+  const histories: TemperatureHistory[] = [];
+  const links = await Promise.all(
+    [false, true].map(async (recording) => {
+      const link = createFridgeLink(stubCentral, appStore(), { os: 'android', log: quiet });
+      if ((await link.deviceConnect(ID)) !== 1) throw new Error('no connection');
+      const history = new TemperatureHistory({ storage: memoryHistoryStorage(), now });
+      histories.push(history);
+      if (recording) history.listenTo((l) => link.onStatus(l));
+      return link;
+    }),
+  );
+  const frames = [statusFrame(3), statusFrame(4)];
+  const records: FridgeData[] = [3, 4].map((leftCurrent) =>
+    Object.assign(newFridgeData(), { model: 0, leftCurrent, rightCurrent: -16 }),
+  );
+  const receive =
+    (k: number) =>
+    (i: number): void => {
+      clock += 2000;
+      links[k]?.onCharacteristicValueUpdated(event(frames[i % 2] as number[]));
+    };
+  const recordOnly = (i: number): void => {
+    clock += 2000;
+    histories[0]?.record(ID, records[i % 2] as FridgeData);
+  };
+  const [without, withRecorder, alone] = interleaved([receive(0), receive(1), recordOnly]) as [
+    number,
+    number,
+    number,
+  ];
+  const base = 'status received, changed: link, no recorder';
+  return [
+    { bench: 'history', case: base, median: round(without), unit: 'µs' },
+    {
+      bench: 'history',
+      case: 'status received, changed: link + recorder',
+      median: round(withRecorder),
+      unit: 'µs',
+      baseline: base,
+      ratio: ratio(withRecorder, without),
+    },
+    {
+      bench: 'history',
+      case: 'recording a status: link + recorder less link (limit 5)',
+      median: round(withRecorder - without),
+      unit: 'µs',
+    },
+    {
+      bench: 'history',
+      case: 'recording a status: the recorder alone',
+      median: round(alone),
+      unit: 'µs',
+    },
+  ];
+}
+
+/** Writes by key family during an hour of polling a virtual fridge, with or without the recorder. */
+async function connectedHour(recording: boolean): Promise<{ history: number; primary: number }> {
+  const counts = { history: 0, primary: 0 };
+  const storage = memoryHistoryStorage();
+  const setItem = storage.setItem;
+  storage.setItem = (key, value) => {
+    if (key === 'primary') counts.primary++;
+    else counts.history++;
+    return setItem(key, value);
+  };
+  const sim = new SimulatedCentral({ fridges: [{ id: ID, name: 'Q8-0001', model: 0 }] });
+  const app = createAppStore({ storage });
+  await jest.advanceTimersByTimeAsync(100);
+  app.store.dispatch({ type: 'HASINFO', hasInfo: ENTRY });
+  const link = createFridgeLink(sim, app.store, { os: 'android', log: quiet });
+  const history = new TemperatureHistory({ storage });
+  const off = recording ? history.listenTo((l) => link.onStatus(l)) : quiet;
+  history.start();
+  const started = link.init();
+  await jest.advanceTimersByTimeAsync(1000);
+  await started;
+  const connected = link.deviceConnect(ID);
+  await jest.advanceTimersByTimeAsync(5000);
+  if ((await connected) !== 1) throw new Error('no connection');
+  link.startReadTimer();
+  // Counted from the first poll on, over one hour.
+  counts.history = 0;
+  counts.primary = 0;
+  await jest.advanceTimersByTimeAsync(3600_000);
+  link.stopReadTimer();
+  off();
+  history.stop();
+  link.dispose();
+  sim.dispose();
+  return counts;
+}
+
+const LOOK: ChartColours = {
+  background: '#fff',
+  grid: '#ddd',
+  text: '#333',
+  left: '#1f77b4',
+  right: '#2ca02c',
+  target: '#d62728',
+  voltage: '#9467bd',
+  cursor: '#222',
+};
+
+function pointsOver(minutes: number, end: number): HistoryPoint[] {
+  return Array.from({ length: minutes }, (_, i) => {
+    const wave = Math.round(4 + 3 * Math.sin(i / 17));
+    return {
+      t: end - (minutes - i) * 60_000,
+      unit: UNIT_C,
+      left: { min: wave - 1, mean: wave, max: wave + 1, target: 4 },
+      right: { min: -16, mean: -15.2, max: -14, target: -15 },
+      voltage: 1240 + (i % 9),
+      poweredOn: true,
+      runMode: 0,
+      simulated: false,
+    };
+  });
+}
+
+/** Median ms to fold the points to the width and draw both panels, the two ranges interleaved. */
+function drawTimes(ranges: { points: HistoryPoint[]; ms: number }[], end: number): number[] {
+  const width = 360;
+  const plot = width - CHART_PADDING.left - CHART_PADDING.right;
+  const times = ranges.map(() => [] as number[]);
+  for (let s = 0; s < 25; s++) {
+    ranges.forEach((r, k) => {
+      const t0 = performance.now();
+      const cols = columns(r.points, end - r.ms, end, plot, UNIT_C);
+      const view = render(
+        <>
+          {(['temperature', 'voltage'] as const).map((kind) => (
+            <HistoryChart
+              key={kind}
+              testID={kind}
+              label={kind}
+              columns={cols}
+              from={end - r.ms}
+              to={end}
+              width={width}
+              height={kind === 'voltage' ? 120 : 220}
+              kind={kind}
+              colours={LOOK}
+              timeLabel={(ms) => new Date(ms).toISOString().slice(11, 16)}
+              selected={null}
+            />
+          ))}
+        </>,
+      );
+      times[k]?.push(performance.now() - t0);
+      view.unmount();
+    });
+  }
+  // The first rounds warm the renderer up.
+  return times.map((t) => median(t.slice(5)));
+}
+
+test('history', async () => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 5, 10, 8) });
+  setCodecLogger(quiet);
+  const rows: Row[] = [];
+
+  rows.push(...(await receiveRows()));
+
+  const plain = await connectedHour(false);
+  const recorded = await connectedHour(true);
+  rows.push(
+    {
+      bench: 'history',
+      case: 'storage writes in a connected hour: history chunks (limit 12)',
+      median: recorded.history,
+      unit: 'writes',
+    },
+    {
+      bench: 'history',
+      case: 'storage writes in a connected hour: primary, no recorder',
+      median: plain.primary,
+      unit: 'writes',
+    },
+    {
+      bench: 'history',
+      case: 'storage writes in a connected hour: primary, with recorder',
+      median: recorded.primary,
+      unit: 'writes',
+      baseline: 'storage writes in a connected hour: primary, no recorder',
+      ratio: ratio(recorded.primary, Math.max(1, plain.primary)),
+    },
+  );
+
+  const end = Date.now();
+  const hour = { points: pointsOver(60, end), ms: 3600_000 };
+  const month = { points: pointsOver(30 * 24 * 60, end), ms: 30 * 24 * 3600_000 };
+  await act(async () => undefined);
+  const [hourMs, monthMs] = drawTimes([hour, month], end) as [number, number];
+  rows.push(
+    {
+      bench: 'history',
+      case: 'draw both panels, 1 h (60 points a series)',
+      median: round(hourMs),
+      unit: 'ms (test renderer)',
+    },
+    {
+      bench: 'history',
+      case: 'draw both panels, 30 d (43,200 points a series; limit 2x)',
+      median: round(monthMs),
+      unit: 'ms (test renderer)',
+      baseline: 'draw both panels, 1 h (60 points a series)',
+      ratio: ratio(monthMs, hourMs),
+    },
+  );
+
+  // 30 days of a two-compartment fridge, as the demo's model runs it.
+  const storage = memoryHistoryStorage();
+  const history = new TemperatureHistory({ storage });
+  const record = Object.assign(newFridgeData(), { model: 0, rightCurrent: -15, rightTarget: -15 });
+  for (let d = 0; d < 30; d++) {
+    const statuses = simulatePastDay({
+      record,
+      model: 0,
+      compartments: 2,
+      endMs: end - d * 24 * 3600_000,
+      seed: d + 1,
+    });
+    await history.fillSimulated(ID, statuses);
+  }
+  let chars = 0;
+  let largest = 0;
+  for (const [k, v] of storage.items) {
+    chars += k.length + v.length;
+    largest = Math.max(largest, v.length);
+  }
+  rows.push(
+    {
+      bench: 'history',
+      case: `storage: 30 days of a two-compartment fridge (${storage.items.size} chunks)`,
+      median: chars,
+      unit: 'bytes',
+    },
+    { bench: 'history', case: 'storage: largest day chunk', median: largest, unit: 'bytes' },
+  );
+
+  writeRows('history', rows);
+  jest.useRealTimers();
+});

@@ -1,0 +1,94 @@
+// Folding the statuses of one minute into one point: per compartment the lowest, mean and highest
+// reading, and the last target, voltage, power and run mode the fridge reported that minute.
+import { EMPTY_DEGREE, type FridgeData } from '../protocol/fridgeData';
+import type { CompartmentMinute, HistoryPoint } from './types';
+
+interface CompartmentSum {
+  min: number;
+  max: number;
+  sum: number;
+  n: number;
+  target: number;
+}
+
+export interface MinuteSum {
+  t: number;
+  unit: number;
+  left: CompartmentSum | null;
+  right: CompartmentSum | null;
+  voltageSum: number;
+  n: number;
+  poweredOn: boolean;
+  runMode: number;
+  simulated: boolean;
+}
+
+/** Supply voltage in hundredths of a volt: the two numbers read as the panel shows them ("12.5V"). */
+export function voltageHundredths(whole: number, digits: number): number {
+  // "12" and "5" read 12.5, "11" and "45" read 11.45, "12" and "123" read 12.123.
+  const part = digits < 10 ? digits * 10 : digits < 100 ? digits : Math.round(digits / 10);
+  return whole * 100 + part;
+}
+
+function addReading(
+  c: CompartmentSum | null,
+  reading: number,
+  target: number,
+): CompartmentSum | null {
+  if (reading === EMPTY_DEGREE) return c;
+  if (c === null) return { min: reading, max: reading, sum: reading, n: 1, target };
+  if (reading < c.min) c.min = reading;
+  if (reading > c.max) c.max = reading;
+  c.sum += reading;
+  c.n += 1;
+  c.target = target;
+  return c;
+}
+
+export function startMinute(t: number, r: FridgeData, simulated: boolean): MinuteSum {
+  const m: MinuteSum = {
+    t,
+    unit: r.unit,
+    left: null,
+    right: null,
+    voltageSum: 0,
+    n: 0,
+    poweredOn: false,
+    runMode: 0,
+    simulated,
+  };
+  addStatus(m, r);
+  return m;
+}
+
+export function addStatus(m: MinuteSum, r: FridgeData): void {
+  m.left = addReading(m.left, r.leftCurrent, r.leftTarget);
+  m.right = addReading(m.right, r.rightCurrent, r.rightTarget);
+  m.voltageSum += voltageHundredths(r.batVolInt, r.batVolDec);
+  m.n += 1;
+  m.poweredOn = r.poweredOn !== 0;
+  m.runMode = r.runMode;
+}
+
+function compartmentPoint(c: CompartmentSum | null): CompartmentMinute | null {
+  if (c === null) return null;
+  return {
+    min: c.min,
+    mean: Math.round((c.sum / c.n) * 10) / 10 || 0,
+    max: c.max,
+    target: c.target,
+  };
+}
+
+export function minutePoint(m: MinuteSum): HistoryPoint {
+  return {
+    t: m.t,
+    unit: m.unit,
+    left: compartmentPoint(m.left),
+    right: compartmentPoint(m.right),
+    voltage: Math.round(m.voltageSum / m.n),
+    poweredOn: m.poweredOn,
+    runMode: m.runMode,
+    simulated: m.simulated,
+  };
+}
