@@ -1,5 +1,7 @@
 // The virtual fridges the web app starts with, so it can be tried without hardware. Their ids
-// never change, so a fridge remembered before a page reload is found again after it.
+// never change, so a fridge remembered before a page reload is found again after it. They start
+// cold, as fridges that have run for hours: what the demo shows first is a fridge at work, and an
+// open door or a sagging supply is then what raises an alert.
 
 import { UNIT_C, UNIT_F } from '../protocol/fridgeData';
 import { SimulatedCentral, type SimulationOptions } from './simCentral';
@@ -7,9 +9,30 @@ import type { OtherPeripheral } from './simTypes';
 import type { VirtualFridgeOptions } from './virtualFridge';
 
 export const DEFAULT_FRIDGES: readonly Readonly<VirtualFridgeOptions>[] = Object.freeze([
-  { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', model: 1, unit: UNIT_C, rssi: -58 },
-  { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', model: 0, unit: UNIT_C, rssi: -66 },
-  { id: 'C8:47:8C:00:00:27', name: 'ZR-0027', model: 3, unit: UNIT_F, rssi: -74 },
+  {
+    id: 'C8:47:8C:00:3A:41',
+    name: 'Q8-3A41',
+    model: 1,
+    unit: UNIT_C,
+    rssi: -58,
+    startC: 'targets',
+  },
+  {
+    id: 'C8:47:8C:00:01:92',
+    name: 'MV5-0192',
+    model: 0,
+    unit: UNIT_C,
+    rssi: -66,
+    startC: 'targets',
+  },
+  {
+    id: 'C8:47:8C:00:00:27',
+    name: 'ZR-0027',
+    model: 3,
+    unit: UNIT_F,
+    rssi: -74,
+    startC: 'targets',
+  },
 ]);
 
 /** Peripherals nearby that are not fridges: a heart-rate strap, a speaker, one without a name. */

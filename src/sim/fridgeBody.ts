@@ -19,8 +19,48 @@ import {
   holdCompressor,
   newThermalState,
   reported,
+  sensedC,
+  toCelsius,
   type ThermalState,
 } from './thermal';
+
+/** What happens to the fridge where it stands, apart from its settings and its link. */
+export interface FridgeConditions {
+  /** The door stands open: room air reaches the sensor, the contents slowly warm. */
+  doorOpen: boolean;
+  /** The supply pulled down to this many volts (a tired battery, an engine's starter), or null. */
+  supplyVolts: number | null;
+  /** No power at all: the fridge neither cools, answers nor advertises. */
+  powerLost: boolean;
+}
+
+export const NORMAL_CONDITIONS: Readonly<FridgeConditions> = Object.freeze({
+  doorOpen: false,
+  supplyVolts: null,
+  powerLost: false,
+});
+
+/** The cut-off of each battery protection level, volts, as the control panel labels them. */
+export const PROTECTION_CUTOFF_V: readonly number[] = Object.freeze([9.0, 11.5, 12.0]);
+/**
+ * A sagging supply settles this far above the level's cut-off: inside the band where the owner
+ * should hear of it, and clear of the cut-off even with the compressor's load on it.
+ */
+export const SAG_ABOVE_CUTOFF_V = 0.3;
+
+/** Where a sagging supply settles for a protection level. */
+export function sagVolts(batSaver: number): number {
+  const cutoff = PROTECTION_CUTOFF_V[batSaver] ?? PROTECTION_CUTOFF_V[1] ?? 11.5;
+  return Math.round((cutoff + SAG_ABOVE_CUTOFF_V) * 10) / 10;
+}
+
+function checkedConditions(c: FridgeConditions): FridgeConditions {
+  const v = c.supplyVolts;
+  if (v !== null && !(Number.isFinite(v) && v >= 0 && v <= 25.5)) {
+    throw new RangeError(`a supply of ${String(v)} V is not one a fridge can report`);
+  }
+  return { doorOpen: c.doorOpen === true, supplyVolts: v, powerLost: c.powerLost === true };
+}
 
 /** The factory record of a model, in its unit. */
 export function factoryRecord(model: number, unit: number, compartments: 1 | 2): FridgeData {
@@ -47,8 +87,11 @@ export interface FridgeBodyOptions {
   factory?: PanelValues;
   /** Room temperature, °C. */
   ambientC?: number;
-  /** Cabinet temperature when the simulation starts, °C; the room's unless given. */
-  startC?: number;
+  /**
+   * Cabinet temperature when the simulation starts, °C, the room's unless given; 'targets' starts
+   * each compartment at its own target, as a fridge that has run for hours.
+   */
+  startC?: number | 'targets';
 }
 
 export interface BodyReading extends PanelReading {
@@ -66,6 +109,7 @@ export class FridgeBody {
   private readonly random: Random;
   private readonly ambientC: number;
   private readonly bornAt = Date.now();
+  private situation: Readonly<FridgeConditions> = NORMAL_CONDITIONS;
 
   constructor(options: FridgeBodyOptions, seed: number) {
     const model = options.model ?? 1;
@@ -83,7 +127,31 @@ export class FridgeBody {
       Object.assign(this.factory, options.factory);
     }
     this.record = copyFridgeData(this.factory);
-    this.thermal = newThermalState(options.startC ?? this.ambientC, this.compartments === 2, 126);
+    const start = options.startC ?? this.ambientC;
+    const f = this.factory;
+    this.thermal = newThermalState(
+      start === 'targets' ? toCelsius(f.leftTarget, f.unit) : start,
+      this.compartments === 2,
+      126,
+    );
+    if (start === 'targets' && this.thermal.right)
+      this.thermal.right.tempC = toCelsius(f.rightTarget, f.unit);
+  }
+
+  get conditions(): Readonly<FridgeConditions> {
+    return this.situation;
+  }
+
+  /** Changes the conditions, with the cabinets brought up to now under the old ones first. */
+  setConditions(changes: Partial<FridgeConditions>): void {
+    const next = checkedConditions({ ...this.situation, ...changes });
+    this.advance();
+    const back = this.situation.powerLost && !next.powerLost;
+    this.situation = Object.freeze(next);
+    const v = next.supplyVolts;
+    this.thermal.supplyTenths = v === null ? null : Math.round(v * 10);
+    // Power back on a fridge left switched on is a switch-on: the start delay holds the compressor.
+    if (back && this.record.poweredOn) holdCompressor(this.thermal, this.record.startDelay);
   }
 
   /**
@@ -106,8 +174,10 @@ export class FridgeBody {
   status(): FridgeData {
     this.advance();
     const r = copyFridgeData(this.record);
-    r.leftCurrent = reported(this.thermal.left.tempC, r.unit);
-    r.rightCurrent = this.thermal.right ? reported(this.thermal.right.tempC, r.unit) : EMPTY_DEGREE;
+    r.leftCurrent = reported(sensedC(this.thermal.left), r.unit);
+    r.rightCurrent = this.thermal.right
+      ? reported(sensedC(this.thermal.right), r.unit)
+      : EMPTY_DEGREE;
     Object.assign(r, batteryReading(this.thermal));
     return r;
   }
@@ -121,8 +191,8 @@ export class FridgeBody {
     const status = this.status();
     return {
       status,
-      leftC: this.thermal.left.tempC,
-      rightC: this.thermal.right?.tempC ?? null,
+      leftC: sensedC(this.thermal.left),
+      rightC: this.thermal.right ? sensedC(this.thermal.right) : null,
       leftRunning: this.thermal.left.running,
       rightRunning: this.thermal.right?.running ?? false,
     };
@@ -134,7 +204,7 @@ export class FridgeBody {
       this.thermal,
       Date.now() - this.bornAt,
       {
-        poweredOn: r.poweredOn,
+        poweredOn: this.situation.powerLost ? 0 : r.poweredOn,
         runMode: r.runMode,
         unit: r.unit,
         leftTarget: r.leftTarget,
@@ -144,6 +214,7 @@ export class FridgeBody {
         rightRetDiff: r.rightRetDiff,
         canWarm: this.model === 2 || this.model === 4 || this.model === 5,
         ambientC: this.ambientC,
+        doorOpen: this.situation.doorOpen,
       },
       this.random,
     );

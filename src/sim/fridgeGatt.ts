@@ -63,10 +63,10 @@ export function pieces(bytes: number[], size: number): number[][] {
 export function onAir(
   frame: number[],
   mtu: number,
-  fridge: Pick<VirtualFridge, 'faultsNow' | 'takeFault'>,
+  fridge: Pick<VirtualFridge, 'faultsNow' | 'takeFault' | 'reachable'>,
 ): number[][] | null {
   const faults = fridge.faultsNow;
-  if (faults.outOfRange) return null;
+  if (!fridge.reachable) return null;
   if (fridge.takeFault('dropNextResponse')) return null;
   let bytes = frame;
   if (fridge.takeFault('corruptNextChecksum')) {

@@ -9,7 +9,13 @@ export {
 export { SimulatedCentral, type SimulationOptions } from './simCentral';
 export { DEFAULT_LATENCY, type OtherPeripheral, type SimLatency } from './simTypes';
 export { NO_FAULTS, type FridgeFaults, type WriteFailure } from './faults';
-export { factoryRecord } from './fridgeBody';
+export {
+  NORMAL_CONDITIONS,
+  PROTECTION_CUTOFF_V,
+  factoryRecord,
+  sagVolts,
+  type FridgeConditions,
+} from './fridgeBody';
 export type { PanelField, PanelValues } from './panel';
 export {
   VirtualFridge,

@@ -9,6 +9,7 @@ import {
   batteryReading,
   newThermalState,
   reported,
+  sensedC,
   type ThermalInputs,
 } from './thermal';
 
@@ -78,23 +79,22 @@ export function simulatePastDay(options: PastDayOptions): PastStatus[] {
     // compressor can take away at the hottest hours.
     const hot = heat(hour);
     const ambientC = 24 + 16 * hot;
-    const inputs: ThermalInputs = { ...settle, ambientC, poweredOn: cut ? 0 : 1 };
+    const inputs: ThermalInputs = {
+      ...settle,
+      ambientC,
+      poweredOn: cut ? 0 : 1,
+      doorOpen: within(hour, PAST_DAY_EVENTS.doorOpen),
+    };
     advanceThermal(state, warmUpMs + elapsed, inputs, random);
     if (hot > 0) {
       state.left.tempC += 0.1 * hot;
       if (state.right) state.right.tempC += 0.1 * hot;
     }
-    if (within(hour, PAST_DAY_EVENTS.doorOpen)) {
-      // Warm air rushes in: the cabinet drifts a good part of the way to the room each step.
-      for (const zone of [state.left, state.right]) {
-        if (zone) zone.tempC += (ambientC - zone.tempC) * 0.04;
-      }
-    }
     if (cut || elapsed % every !== 0) continue;
     const status = copyFridgeData(r);
     status.poweredOn = 1;
-    status.leftCurrent = reported(state.left.tempC, r.unit);
-    status.rightCurrent = state.right ? reported(state.right.tempC, r.unit) : EMPTY_DEGREE;
+    status.leftCurrent = reported(sensedC(state.left), r.unit);
+    status.rightCurrent = state.right ? reported(sensedC(state.right), r.unit) : EMPTY_DEGREE;
     Object.assign(status, batteryReading(state));
     out.push({ at: start + elapsed, record: status });
   }

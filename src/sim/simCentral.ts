@@ -90,7 +90,7 @@ export class SimulatedCentral {
       {
         peripherals,
         adapterOn: () => this.adapter === 'on',
-        advertises: (p) => !this.connections.has(p.id) && !this.faultsOf(p.id).outOfRange,
+        advertises: (p) => !this.connections.has(p.id) && this.reachable(p.id),
         servicesOf: (p) =>
           p instanceof VirtualFridge ? [FRIDGE_SERVICE_UUID] : (p.services ?? []).map(fullUuid),
         discovered: (event) => this.discover.emit(event),
@@ -100,7 +100,7 @@ export class SimulatedCentral {
       seededRandom(options.seed ?? 1),
       this.latency.advertise,
     );
-    for (const f of this.fridges) this.unwatch.push(f.watchFaults(() => this.faultsChanged(f)));
+    for (const f of this.fridges) this.unwatch.push(f.watchReach(() => this.reachChanged(f)));
   }
 
   // Control of the simulation (tests, the demo panel, browser journeys).
@@ -222,7 +222,7 @@ export class SimulatedCentral {
     const inFlight = this.connecting.get(id);
     if (inFlight) return inFlight;
     const faults = this.faultsOf(id);
-    const attempt = faults.outOfRange
+    const attempt = !this.reachable(id)
       ? this.timers.after(this.latency.connectFail, () => {
           throw new Error(`Connection to ${id} failed: no response`);
         })
@@ -232,8 +232,7 @@ export class SimulatedCentral {
           })
         : this.timers.after(this.latency.connect, () => {
             if (this.adapter !== 'on') throw new Error('Bluetooth is turned off');
-            if (this.faultsOf(id).outOfRange)
-              throw new Error(`Connection to ${id} failed: no response`);
+            if (!this.reachable(id)) throw new Error(`Connection to ${id} failed: no response`);
             this.open(id, p);
           });
     const tracked = attempt.finally(() => this.connecting.delete(id));
@@ -346,7 +345,7 @@ export class SimulatedCentral {
   }
 
   private open(id: string, p: Peripheral): void {
-    const conn = new SimConnection(id, this.timers, () => this.faultsOf(id).outOfRange);
+    const conn = new SimConnection(id, this.timers, () => !this.reachable(id));
     this.connections.set(id, conn);
     if (p instanceof VirtualFridge) {
       p.linkUp((frame) => {
@@ -367,11 +366,17 @@ export class SimulatedCentral {
     if (report) this.disconnected.emit({ id });
   }
 
-  private faultsChanged(f: VirtualFridge): void {
-    if (!f.faultsNow.outOfRange || !this.connections.has(f.id)) return;
+  /** Out of range, or without power, a fridge cannot be heard: a standing link is lost. */
+  private reachable(id: string): boolean {
+    const p = this.byId.get(id);
+    return !(p instanceof VirtualFridge) || p.reachable;
+  }
+
+  private reachChanged(f: VirtualFridge): void {
+    if (f.reachable || !this.connections.has(f.id)) return;
     const conn = this.connections.get(f.id);
     this.timers.start(this.latency.linkLoss, () => {
-      if (this.connections.get(f.id) === conn && f.faultsNow.outOfRange) this.drop(f.id, true);
+      if (this.connections.get(f.id) === conn && !f.reachable) this.drop(f.id, true);
     });
   }
 

@@ -20,6 +20,16 @@ const HEAT = 0.8;
 const TAU_S = 2.5 * 3600;
 /** A hysteresis of 0 or less would make the compressor chatter; it never cycles tighter. */
 const MIN_DIFF_C = 0.5;
+/**
+ * An open door swaps the air at the sensor for the room's within a minute or so, while the cold
+ * contents warm far more slowly; closed again, the contents cool the air back within seconds.
+ */
+const DOOR_AIR_TAU_S = 30;
+const AIR_SETTLE_TAU_S = 20;
+/** How much faster the contents warm with the door open than through closed walls. */
+const DOOR_LEAK = 4;
+const DOOR_AIR_STEP = 1 - Math.exp(-STEP_S / DOOR_AIR_TAU_S);
+const AIR_SETTLE_STEP = Math.exp(-STEP_S / AIR_SETTLE_TAU_S);
 
 /** Supply voltage in tenths of a volt: a 12 V battery that sags while the compressor runs. */
 const BAT_MIN = 118;
@@ -27,7 +37,10 @@ const BAT_MAX = 134;
 const COMPRESSOR_SAG = 2;
 
 export interface Zone {
+  /** The cabinet and its contents. */
   tempC: number;
+  /** How far the air at the sensor stands above the cabinet: room air let in by an open door. */
+  airC: number;
   /** The compressor (or, while warming, the heater) runs for this compartment. */
   running: boolean;
 }
@@ -37,6 +50,8 @@ export interface ThermalState {
   right: Zone | null;
   batTenths: number;
   batBase: number;
+  /** The supply pulled down to this (a failing battery, an engine's starter), or null. */
+  supplyTenths: number | null;
   /** Index of the last step taken on the grid. */
   step: number;
   /** No compressor start before this step (the start delay after power-on). */
@@ -56,6 +71,8 @@ export interface ThermalInputs {
   /** The model has a warming mode (run mode 2 heats the left compartment). */
   canWarm: boolean;
   ambientC: number;
+  /** The door stands open. */
+  doorOpen?: boolean;
 }
 
 export const toCelsius = (t: number, unit: number): number =>
@@ -74,16 +91,28 @@ export function newThermalState(
   batTenths: number,
 ): ThermalState {
   return {
-    left: { tempC: startC, running: false },
-    right: twoZones ? { tempC: startC, running: false } : null,
+    left: { tempC: startC, airC: 0, running: false },
+    right: twoZones ? { tempC: startC, airC: 0, running: false } : null,
     batTenths,
     batBase: batTenths,
+    supplyTenths: null,
     step: 0,
     holdUntilStep: 0,
   };
 }
 
-const leak = (zone: Zone, ambientC: number): number => ((ambientC - zone.tempC) / TAU_S) * STEP_S;
+/** What the compartment's sensor reads, °C. */
+export const sensedC = (zone: Zone): number => zone.tempC + zone.airC;
+
+function leak(zone: Zone, inputs: ThermalInputs): number {
+  const rate = ((inputs.ambientC - zone.tempC) / TAU_S) * STEP_S;
+  return inputs.doorOpen ? rate * DOOR_LEAK : rate;
+}
+
+function exchangeAir(zone: Zone, inputs: ThermalInputs): void {
+  if (inputs.doorOpen) zone.airC += (inputs.ambientC - sensedC(zone)) * DOOR_AIR_STEP;
+  else zone.airC *= AIR_SETTLE_STEP;
+}
 
 function stepZone(
   zone: Zone,
@@ -98,14 +127,17 @@ function stepZone(
     const rate = heating ? HEAT : inputs.runMode === 1 ? COOL_MAX : COOL_ECO;
     drive = ((heating ? rate : -rate) / 60) * STEP_S;
   }
-  zone.tempC += leak(zone, inputs.ambientC) + drive;
+  zone.tempC += leak(zone, inputs) + drive;
+  exchangeAir(zone, inputs);
+  // The thermostat goes by its sensor, so an open door starts the compressor.
+  const t = sensedC(zone);
   const d = Math.max(MIN_DIFF_C, diffC);
   if (heating) {
-    if (zone.running && zone.tempC >= targetC) zone.running = false;
-    else if (!zone.running && mayStart && zone.tempC <= targetC - d) zone.running = true;
+    if (zone.running && t >= targetC) zone.running = false;
+    else if (!zone.running && mayStart && t <= targetC - d) zone.running = true;
   } else {
-    if (zone.running && zone.tempC <= targetC) zone.running = false;
-    else if (!zone.running && mayStart && zone.tempC >= targetC + d) zone.running = true;
+    if (zone.running && t <= targetC) zone.running = false;
+    else if (!zone.running && mayStart && t >= targetC + d) zone.running = true;
   }
 }
 
@@ -142,7 +174,8 @@ function oneStep(s: ThermalState, inputs: ThermalInputs, random: Random): void {
     if (warming) {
       // The right compartment rests while the left one warms.
       s.right.running = false;
-      s.right.tempC += leak(s.right, inputs.ambientC);
+      s.right.tempC += leak(s.right, inputs);
+      exchangeAir(s.right, inputs);
     } else {
       stepZone(
         s.right,
@@ -188,7 +221,8 @@ export function batteryReading(s: ThermalState): {
   batPercent: number;
 } {
   const running = s.left.running || (s.right?.running ?? false);
-  const v = s.batTenths - (running ? COMPRESSOR_SAG : 0);
+  const supply = Math.min(s.batTenths, s.supplyTenths ?? Infinity);
+  const v = Math.max(0, supply - (running ? COMPRESSOR_SAG : 0));
   const percent = Math.round(((v - 115) * 100) / 15);
   return {
     batVolInt: Math.floor(v / 10),

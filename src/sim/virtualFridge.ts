@@ -21,7 +21,7 @@ import {
 import type { FridgeData } from '../protocol/fridgeData';
 import { splitFrames } from '../protocol/reassembly';
 import { FaultStore, NO_FAULTS, type FridgeFaults, type OneShotFault } from './faults';
-import { FridgeBody, type FridgeBodyOptions } from './fridgeBody';
+import { FridgeBody, sagVolts, type FridgeBodyOptions, type FridgeConditions } from './fridgeBody';
 import { checkPanelValues, PanelDisplay, type PanelValues } from './panel';
 
 /** How the fridge treats a bind request. */
@@ -57,6 +57,7 @@ export interface VirtualFridgeState {
   bindMode: BindMode;
   bindPending: boolean;
   faults: FridgeFaults;
+  conditions: Readonly<FridgeConditions>;
   /** What a status response would carry now. */
   status: FridgeData;
   leftC: number;
@@ -98,6 +99,8 @@ export class VirtualFridge {
   private link: ((frame: number[]) => void) | null = null;
   private pending = false;
   private mode: BindMode;
+  /** Hear when the fridge loses its power or gets it back. */
+  private readonly powerWatchers = new Set<() => void>();
 
   constructor(options: VirtualFridgeOptions) {
     if (!options.id) throw new Error('a virtual fridge needs an id');
@@ -128,6 +131,15 @@ export class VirtualFridge {
     return this.faultStore.current;
   }
 
+  get conditions(): Readonly<FridgeConditions> {
+    return this.body.conditions;
+  }
+
+  /** Whether a central can hear it: in range, and powered. */
+  get reachable(): boolean {
+    return !this.faultStore.now.outOfRange && !this.body.conditions.powerLost;
+  }
+
   /** The faults as they stand, without a copy: to read at once, not to keep or change. */
   get faultsNow(): Readonly<FridgeFaults> {
     return this.faultStore.now;
@@ -147,9 +159,27 @@ export class VirtualFridge {
     this.setFaults(NO_FAULTS);
   }
 
+  /** Opens the door, pulls the supply down or cuts the power; fields not named keep their state. */
+  setConditions(changes: Partial<FridgeConditions>): void {
+    const wasLost = this.body.conditions.powerLost;
+    this.body.setConditions(changes);
+    if (wasLost !== this.body.conditions.powerLost) {
+      // The bind request died with the power; the link goes as an out-of-range one does.
+      this.pending = false;
+      this.rx = [];
+      for (const watch of [...this.powerWatchers]) watch();
+    }
+    this.display.changed();
+  }
+
+  /** The supply sags to just above the cut-off of the protection level set now, or recovers. */
+  sagSupply(on: boolean): void {
+    this.setConditions({ supplyVolts: on ? sagVolts(this.body.status().batSaver) : null });
+  }
+
   /** The Settings button on the fridge's panel: confirms a pending bind. */
   pressSettings(): boolean {
-    if (!this.pending || !this.link) return false;
+    if (!this.pending || !this.link || this.conditions.powerLost) return false;
     this.pending = false;
     this.answer(RES_BIND, [1]);
     this.display.changed();
@@ -183,6 +213,7 @@ export class VirtualFridge {
       bindMode: this.mode,
       bindPending: this.pending,
       faults: this.faults,
+      conditions: this.conditions,
       ...this.body.reading(),
     };
   }
@@ -196,6 +227,7 @@ export class VirtualFridge {
   dispose(): void {
     this.display.dispose();
     this.faultStore.dispose();
+    this.powerWatchers.clear();
     this.link = null;
   }
 
@@ -215,8 +247,14 @@ export class VirtualFridge {
     this.display.changed();
   }
 
-  watchFaults(watch: () => void): () => void {
-    return this.faultStore.watch(watch);
+  /** Hears every change of the faults or of the power, which decide whether it can be reached. */
+  watchReach(watch: () => void): () => void {
+    const unwatch = this.faultStore.watch(watch);
+    this.powerWatchers.add(watch);
+    return () => {
+      unwatch();
+      this.powerWatchers.delete(watch);
+    };
   }
 
   /** Uses up a one-shot fault; true when it was set. */
@@ -226,6 +264,8 @@ export class VirtualFridge {
 
   /** Bytes written to the write characteristic. A request may arrive in several writes. */
   receive(bytes: readonly number[]): void {
+    // Without power nothing is read; a request cut off half-way is lost with it.
+    if (this.conditions.powerLost) return;
     const frames: number[][] = [];
     this.rx = splitFrames(this.rx, bytes, (frame) => frames.push(frame));
     for (const frame of frames) {
