@@ -1,5 +1,6 @@
 // One virtual fridge drawn like its own front panel: the display, the Settings button, and
-// switches that make its link misbehave. It talks to the virtual fridge only.
+// switches for what may happen to it (an open door, a sagging supply, a power cut) and for its
+// link misbehaving. It talks to the virtual fridge only.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,7 @@ import { EMPTY_DEGREE, UNIT_C_STR, UNIT_F, UNIT_F_STR } from '../protocol/fridge
 import type { VirtualFridge, VirtualFridgeState } from '../sim';
 import { ids, labels } from '../ui/ids';
 import { HistoryFill } from './HistoryFill';
-import { PANEL_SWITCHES, type PanelSwitch } from './panelSwitches';
+import { GROUP_TEXT, PANEL_SWITCHES, type PanelSwitch } from './panelSwitches';
 
 export const PANEL_WIDTH = 264;
 /** Half a period of the "PAIR?" blink. */
@@ -36,6 +37,7 @@ function useBlink(active: boolean): boolean {
 const degrees = (value: number): string => (value === EMPTY_DEGREE ? '--' : String(value));
 
 function linkText(state: VirtualFridgeState): string {
+  if (state.conditions.powerLost) return 'No power';
   if (state.faults.outOfRange) return 'Out of range';
   return state.connected ? 'Connected' : 'Not connected';
 }
@@ -63,6 +65,9 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
   const pending = state.bindPending;
   const lit = useBlink(pending);
   const link = linkText(state);
+  // Without power the display is dark.
+  const dark = state.conditions.powerLost;
+  const door = state.conditions.doorOpen;
 
   const compartments = [
     { key: 'left' as const, tag: 'L', current: s.leftCurrent, target: s.leftTarget },
@@ -70,16 +75,19 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
       ? [{ key: 'right' as const, tag: 'R', current: s.rightCurrent, target: s.rightTarget }]
       : []),
   ];
-  const spoken = [
-    ...compartments.map(
-      (c) =>
-        `${two ? (c.key === 'left' ? 'left ' : 'right ') : ''}${degrees(c.current)}${glyph}, target ${degrees(c.target)}${glyph}`,
-    ),
-    on ? 'power on' : 'power off',
-    ...(mode ? [mode] : []),
-    `${s.batVolInt}.${s.batVolDec} volts`,
-    ...(pending ? ['pairing requested, press Settings'] : []),
-  ].join('; ');
+  const spoken = dark
+    ? 'no power'
+    : [
+        ...compartments.map(
+          (c) =>
+            `${two ? (c.key === 'left' ? 'left ' : 'right ') : ''}${degrees(c.current)}${glyph}, target ${degrees(c.target)}${glyph}`,
+        ),
+        on ? 'power on' : 'power off',
+        ...(mode ? [mode] : []),
+        `${s.batVolInt}.${s.batVolDec} volts`,
+        ...(door ? ['door open'] : []),
+        ...(pending ? ['pairing requested, press Settings'] : []),
+      ].join('; ');
 
   return (
     <View
@@ -94,7 +102,11 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
           <View
             style={[
               styles.dot,
-              state.faults.outOfRange ? styles.dotAway : state.connected ? styles.dotOn : null,
+              dark || state.faults.outOfRange
+                ? styles.dotAway
+                : state.connected
+                  ? styles.dotOn
+                  : null,
             ]}
           />
           <Text testID={ids.demo.reading(id, 'link')} style={styles.linkText}>
@@ -108,7 +120,7 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
         accessibilityLabel={`${labels.demo.display(name)}: ${spoken}`}
         style={styles.display}
       >
-        <View style={styles.indicators}>
+        <View style={[styles.indicators, dark && styles.hidden]}>
           <Text testID={ids.demo.reading(id, 'power')} style={[styles.ind, on && styles.indOn]}>
             {on ? 'ON' : 'OFF'}
           </Text>
@@ -118,6 +130,11 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
             </Text>
           )}
           {s.locked !== 0 && <Text style={[styles.ind, styles.indOn]}>LOCK</Text>}
+          {door && (
+            <Text testID={ids.demo.reading(id, 'door')} style={[styles.ind, styles.indWarn]}>
+              DOOR
+            </Text>
+          )}
           <View style={styles.spacer} />
           <Text testID={ids.demo.reading(id, 'unit')} style={[styles.ind, styles.indOn]}>
             {glyph}
@@ -126,7 +143,7 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
             {voltage}
           </Text>
         </View>
-        <View style={styles.readings}>
+        <View style={[styles.readings, dark && styles.hidden]}>
           {compartments.map((c) => (
             <View key={c.key} style={styles.compartment}>
               <Text style={styles.tag}>{two ? c.tag : ' '}</Text>
@@ -171,11 +188,14 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
         <Text style={styles.settingsText}>Settings</Text>
       </Pressable>
 
-      <View style={styles.switches}>
-        {PANEL_SWITCHES.map((sw) => (
-          <PanelToggle key={sw.key} fridge={fridge} state={state} sw={sw} />
-        ))}
-      </View>
+      {(['fridge', 'link'] as const).map((group) => (
+        <View key={group} style={styles.switches}>
+          <Text style={styles.group}>{GROUP_TEXT[group]}</Text>
+          {PANEL_SWITCHES.filter((sw) => sw.group === group).map((sw) => (
+            <PanelToggle key={sw.key} fridge={fridge} state={state} sw={sw} />
+          ))}
+        </View>
+      ))}
       <HistoryFill fridge={fridge} />
     </View>
   );
@@ -240,6 +260,8 @@ const styles = StyleSheet.create({
   spacer: { flex: 1 },
   ind: { color: UNLIT, fontSize: 12, fontWeight: '700', fontFamily: 'monospace' },
   indOn: { color: LIT },
+  indWarn: { color: '#ffcc4d' },
+  hidden: { opacity: 0 },
   readings: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
   compartment: { alignItems: 'center' },
   tag: { color: LIT, fontSize: 10, fontWeight: '700', fontFamily: 'monospace' },
@@ -272,6 +294,13 @@ const styles = StyleSheet.create({
   settingsPressed: { backgroundColor: '#30373f' },
   settingsText: { color: '#f1f4f7', fontSize: 14, fontWeight: '700', letterSpacing: 1 },
   switches: { gap: 2 },
+  group: {
+    color: '#8a96a3',
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
   toggleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -134,14 +134,24 @@ export const ids = {
         | 'power'
         | 'mode'
         | 'unit'
-        | 'voltage',
+        | 'voltage'
+        | 'door',
     ) => `demo-${part}-${fridgeId}`,
     pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
     fillHistory: (fridgeId: string) => `demo-fill-history-${fridgeId}`,
     settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
     toggle: (
       fridgeId: string,
-      key: 'outOfRange' | 'refusePairing' | 'failWrites' | 'corruptNext' | 'chunked' | 'slow',
+      key:
+        | 'doorOpen'
+        | 'supplySag'
+        | 'powerLost'
+        | 'outOfRange'
+        | 'refusePairing'
+        | 'failWrites'
+        | 'corruptNext'
+        | 'chunked'
+        | 'slow',
     ) => `demo-${key}-${fridgeId}`,
   },
 } as const;

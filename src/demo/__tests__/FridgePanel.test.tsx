@@ -141,6 +141,10 @@ describe('the switches', () => {
   });
 
   const effects: [PanelSwitchKey, () => unknown, unknown, unknown][] = [
+    ['doorOpen', () => fridge.conditions.doorOpen, true, false],
+    // Just above the medium level's cut-off (11.5 V): the fridge keeps running.
+    ['supplySag', () => fridge.conditions.supplyVolts, 11.8, null],
+    ['powerLost', () => fridge.conditions.powerLost, true, false],
     ['refusePairing', () => fridge.bindMode, 'refuse', 'button'],
     ['failWrites', () => fridge.faults.failWrites, 'all', 'none'],
     ['corruptNext', () => fridge.faults.corruptNextChecksum, true, false],
@@ -160,6 +164,21 @@ describe('the switches', () => {
     expect(PANEL_SWITCHES.map((s) => s.key).sort()).toEqual(
       ['outOfRange', ...effects.map(([key]) => key)].sort(),
     );
+  });
+
+  test('a power cut drops the link and darkens the display; an open door shows on it', async () => {
+    const sim = setUp();
+    await requestBind(sim);
+    fireEvent.press(screen.getByTestId(ids.demo.toggle(ID, 'doorOpen')));
+    expect(text(ids.demo.reading(ID, 'door'))).toBe('DOOR');
+    fireEvent.press(screen.getByTestId(ids.demo.toggle(ID, 'powerLost')));
+    expect(text(ids.demo.reading(ID, 'link'))).toBe('No power');
+    expect(screen.getByLabelText(/^Display of MV5-0192: no power$/)).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(sim.latency.linkLoss));
+    expect(sim.isConnected(ID)).toBe(false);
+    fireEvent.press(screen.getByTestId(ids.demo.toggle(ID, 'powerLost')));
+    expect(text(ids.demo.reading(ID, 'link'))).toBe('Not connected');
+    expect(screen.getByLabelText(/^Display of MV5-0192: .*door open$/)).toBeOnTheScreen();
   });
 
   test('"corrupt the next frame" turns itself off once the frame has gone out', async () => {
