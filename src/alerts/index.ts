@@ -1,24 +1,37 @@
-// The app's one alert watch: its settings over the phone's key-value store, and the monitor that
-// follows the current fridge.
+// The app's one alert watch: its settings and the log of its spans over the phone's key-value
+// store, and the monitor that follows the current fridge.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { onAppLeaving } from '../platform/appLifecycle';
 import type { FridgeData } from '../protocol/fridgeData';
 import type { AppStore } from '../state/store';
 import { AlertMonitor } from './monitor';
 import { AlertPrefsStore } from './settings';
 import { announce } from './speak';
+import { AlertSpanLog } from './spanLog';
 
 export * from './monitor';
 export * from './rules';
 export * from './settings';
 export * from './speak';
+export * from './spanLog';
 
 let prefs: AlertPrefsStore | undefined;
 let monitor: AlertMonitor | undefined;
+let spans: AlertSpanLog | undefined;
 
 export function getAlertPrefs(): AlertPrefsStore {
   prefs ??= new AlertPrefsStore(AsyncStorage);
   return prefs;
+}
+
+/** When each fridge's alerts stood; written at every change and when the app leaves sight. */
+export function getAlertSpans(): AlertSpanLog {
+  if (!spans) {
+    spans = new AlertSpanLog(AsyncStorage, { onLeaving: onAppLeaving });
+    spans.start();
+  }
+  return spans;
 }
 
 type StatusListener = (deviceId: string, record: FridgeData) => void;
@@ -57,6 +70,7 @@ export function getAlertMonitor(store: AppStore): AlertMonitor {
     },
     prefs: getAlertPrefs(),
     announce,
+    spans: getAlertSpans(),
   });
   monitor.start();
   return monitor;
@@ -68,4 +82,6 @@ export function resetAlerts(): void {
   monitor = undefined;
   watched = undefined;
   prefs = undefined;
+  spans?.stop();
+  spans = undefined;
 }

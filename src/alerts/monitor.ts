@@ -1,6 +1,6 @@
 // Watches the current fridge while the app runs: every status it sends, and the passing of time
 // for the fridge that falls silent. Standing alerts are read by the banner; each one raised is
-// announced once.
+// announced once, and the span it stands is logged for the history.
 import type { FridgeData } from '../protocol/fridgeData';
 import {
   newWatch,
@@ -12,6 +12,7 @@ import {
   type FridgeWatch,
 } from './rules';
 import type { AlertPrefsStore } from './settings';
+import type { AlertSpanLog } from './spanLog';
 
 /** Silence is checked this often: one poll, so "not heard" comes at most a poll late. */
 export const SILENCE_CHECK_MS = 2000;
@@ -30,6 +31,8 @@ export interface AlertMonitorDeps {
   prefs: AlertPrefsStore;
   /** Announces a raised alert (a system notification); never called twice for one alert. */
   announce(alert: FridgeAlert): void;
+  /** Where the spans of the alerts are kept, if anywhere. */
+  spans?: AlertSpanLog;
   now?: () => number;
 }
 
@@ -62,6 +65,7 @@ export class AlertMonitor {
     for (const s of this.stops) s();
     this.stops = [];
     this.setTimer(false);
+    if (this.fridge) this.deps.spans?.closeAll(this.fridge.id, this.now());
     this.watch = null;
     this.fridge = null;
     this.publish([]);
@@ -83,6 +87,7 @@ export class AlertMonitor {
       if (next && this.fridge && next.name !== this.fridge.name) this.fridge = next;
       return;
     }
+    if (this.fridge) this.deps.spans?.closeAll(this.fridge.id, this.now());
     this.fridge = next;
     this.watch = next ? newWatch(this.now()) : null;
     this.setTimer(next !== null);
@@ -92,23 +97,32 @@ export class AlertMonitor {
   private status(id: string, record: FridgeData): void {
     if (!this.fridge || !this.watch || id !== this.fridge.id) return;
     const settings = this.deps.prefs.settings(id);
-    this.apply(observeStatus(this.watch, record, settings, this.now()));
+    const now = this.now();
+    this.apply(observeStatus(this.watch, record, settings, now), now);
   }
 
   private silence(): void {
     if (!this.fridge || !this.watch) return;
     const settings = this.deps.prefs.settings(this.fridge.id);
-    this.apply(observeTime(this.watch, settings, this.now()));
+    const now = this.now();
+    this.apply(observeTime(this.watch, settings, now), now);
   }
 
   private settingsChanged(): void {
     if (!this.fridge || !this.watch) return;
-    this.apply(applySettings(this.watch, this.deps.prefs.settings(this.fridge.id)));
+    this.apply(applySettings(this.watch, this.deps.prefs.settings(this.fridge.id)), this.now());
   }
 
-  private apply(change: AlertChange): void {
+  private apply(change: AlertChange, now: number): void {
     const fridge = this.fridge;
-    if (fridge === null || (change.raised.length === 0 && change.cleared.length === 0)) return;
+    if (fridge === null) return;
+    const spans = this.deps.spans;
+    if (spans) {
+      for (const a of change.cleared) spans.close(fridge.id, a, now);
+      for (const a of change.raised) spans.open(fridge.id, a, now);
+      if (this.alerts.length > 0) spans.seen(fridge.id, now);
+    }
+    if (change.raised.length === 0 && change.cleared.length === 0) return;
     const raised = change.raised.map((a) => ({
       ...a,
       fridgeId: fridge.id,
