@@ -211,6 +211,7 @@ const LOOK: ChartColours = {
   target: '#d62728',
   voltage: '#9467bd',
   cursor: '#222',
+  alert: '#f39c12',
 };
 
 function pointsOver(minutes: number, end: number): HistoryPoint[] {

@@ -1,12 +1,14 @@
 // Offers to delete the current fridge's temperature history when the user lets it go. Mounted
 // once beside the navigator, so the offer outlives the screen that asked for it. It is a bar over
 // the bottom of the screen rather than a dialog: the specified flows go on under it untouched,
-// and it goes by itself after a while, keeping the history.
+// and it goes by itself after a while, keeping the history. The alerts' spans that the history
+// marks go with it.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
+import { getAlertSpans } from '../alerts';
 import { getAppHistory, onForgetHistoryOffer } from '../history';
 import { appText } from '../i18n/app';
 import { ids } from '../ui/ids';
@@ -28,9 +30,11 @@ export function HistoryForgetOffer() {
       onForgetHistoryOffer(() => {
         const id = store.getState().user.hasInfo?.id;
         if (!id) return;
-        void getAppHistory()
-          .hasHistory(id)
-          .then((kept) => kept && setFridgeId(id));
+        const spans = getAlertSpans();
+        void Promise.all([
+          getAppHistory().hasHistory(id),
+          spans.ready.then(() => spans.has(id)),
+        ]).then(([points, marked]) => (points || marked) && setFridgeId(id));
       }),
     [store],
   );
@@ -42,7 +46,10 @@ export function HistoryForgetOffer() {
 
   if (fridgeId === null) return null;
   const answer = (remove: boolean) => {
-    if (remove) void getAppHistory().forget(fridgeId);
+    if (remove) {
+      void getAppHistory().forget(fridgeId);
+      getAlertSpans().forget(fridgeId);
+    }
     setFridgeId(null);
   };
   return (

@@ -15,6 +15,11 @@ import type { DeviceCommands } from '../link/deviceCommands';
 //   secret      screens/settings/PrivacyPolicyScreen   privacy policy
 //   shop        screens/settings/StoreScreen           store page
 //   alerts      screens/settings/AlertsScreen          alert settings
+//   history     screens/history/HistoryScreen          temperature history
+
+/** The history's parameters: the command bundle, and the moment to open at (an alert's start). */
+export type HistoryParams = DeviceCommands & { at?: number };
+
 export type RootStackParamList = {
   login: undefined;
   search: DeviceCommands;
@@ -27,7 +32,7 @@ export type RootStackParamList = {
   shop: undefined;
   alerts: undefined;
   /** The app's own temperature history, beside the nine routes above. */
-  history: DeviceCommands;
+  history: HistoryParams;
 };
 
 export type RouteName = keyof RootStackParamList;

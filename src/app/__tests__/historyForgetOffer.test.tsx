@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { getAlertSpans, resetAlerts } from '../../alerts';
 import { getAppHistory, offerToForgetHistory, resetAppHistory } from '../../history';
 import { newFridgeData } from '../../protocol';
 import { makeTestStore } from '../../testing/linkHarness';
@@ -16,6 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   resetAppHistory();
+  resetAlerts();
   jest.useRealTimers();
 });
 
@@ -24,6 +26,10 @@ async function withHistory(): Promise<void> {
   h.record(FRIDGE.id, newFridgeData(), Date.now() - 120_000);
   h.record(FRIDGE.id, newFridgeData(), Date.now());
   await h.flush();
+  const spans = getAlertSpans();
+  await spans.ready;
+  spans.open(FRIDGE.id, { kind: 'battery', since: Date.now() - 120_000 });
+  spans.close(FRIDGE.id, { kind: 'battery' });
 }
 
 async function offer(): Promise<void> {
@@ -52,6 +58,17 @@ describe('letting a fridge go offers to delete its history', () => {
     await settle();
     expect(screen.queryByTestId(ids.forgetHistory.root)).toBeNull();
     expect(await getAppHistory().hasHistory(FRIDGE.id)).toBe(kept);
+    expect(getAlertSpans().has(FRIDGE.id)).toBe(kept);
+  });
+
+  it('offers it for a fridge whose only history is its alerts', async () => {
+    const spans = getAlertSpans();
+    await spans.ready;
+    spans.open(FRIDGE.id, { kind: 'notHeard', since: Date.now() - 600_000 });
+    await offer();
+    fireEvent.press(screen.getByTestId(ids.forgetHistory.remove));
+    await settle();
+    expect(spans.has(FRIDGE.id)).toBe(false);
   });
 
   it('goes by itself after a while and keeps the history', async () => {

@@ -1,11 +1,21 @@
 // One panel of the history chart: per compartment a mean line over its min-max band and the target
-// as a step line, or the voltage; drawn from columns already folded to the panel's width, so the
-// path has as many points as the panel has columns whatever the range.
+// as a step line, or the voltage, over shaded bands where alerts stood; drawn from columns already
+// folded to the panel's width, so the path has as many points as the panel has columns whatever
+// the range.
 import { useMemo } from 'react';
 import { PanResponder, View } from 'react-native';
 
 import type { Column, Compartment } from '../../history';
-import { bandPath, linePath, linear, niceLinear, stepPath, timeTicks } from './chartGeometry';
+import {
+  bandPath,
+  linePath,
+  linear,
+  niceLinear,
+  spanBands,
+  stepPath,
+  timeTicks,
+  type TimeSpan,
+} from './chartGeometry';
 import { Circle, G, Line, Path, Rect, Svg, SvgText } from './svg';
 
 export interface ChartColours {
@@ -17,6 +27,8 @@ export interface ChartColours {
   target: string;
   voltage: string;
   cursor: string;
+  /** The shade behind the lines where an alert stood. */
+  alert: string;
 }
 
 export interface HistoryChartProps {
@@ -34,6 +46,8 @@ export interface HistoryChartProps {
   onSelect?: (column: number | null) => void;
   /** A horizontal drag, as a fraction of the plot's width (positive: dragged to the right). */
   onPan?: (fraction: number) => void;
+  /** Where alerts stood, each with a name for its band's test id (its kind). */
+  spans?: readonly (TimeSpan & { kind: string })[];
   label: string;
 }
 
@@ -154,6 +168,16 @@ export function HistoryChart(props: HistoryChartProps) {
     };
   }, [columns, n, kind, colours, from, to, plotLeft, plotRight, plotTop, plotBottom]);
 
+  const spans = props.spans;
+  const bands = useMemo(
+    () =>
+      spanBands(spans ?? [], from, to, plotLeft, plotRight).map((b) => ({
+        ...b,
+        id: `${props.testID}-alert-${spans?.[b.span]?.kind ?? ''}-${b.span}`,
+      })),
+    [spans, from, to, plotLeft, plotRight, props.testID],
+  );
+
   const plotWidth = plotRight - plotLeft;
   const responder = useMemo(
     () =>
@@ -185,6 +209,18 @@ export function HistoryChart(props: HistoryChartProps) {
     >
       <Svg width={width} height={height} pointerEvents="none">
         <Rect x={0} y={0} width={width} height={height} fill={colours.background} rx={6} />
+        {bands.map((b) => (
+          <Rect
+            key={b.id}
+            testID={b.id}
+            x={b.x}
+            y={plotTop}
+            width={b.width}
+            height={plotBottom - plotTop}
+            fill={colours.alert}
+            fillOpacity={0.25}
+          />
+        ))}
         <G>
           {drawing.yTicks.map((t) => (
             <G key={`y${t.v}`}>

@@ -1,11 +1,13 @@
-// The temperature history of the current fridge: ranges, the chart and voltage panels, the value
-// under a tap, a summary of the range, and the CSV export.
+// The temperature history of the current fridge: ranges, the chart and voltage panels with the
+// alerts' spans behind them, the value under a tap, a summary of the range, and the CSV export.
+// Opened from an alert, it shows the alert's start.
 import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { alertWhat, getAlertSpans } from '../../alerts';
 import { useUser } from '../../state/hooks';
 import { Toust } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -27,35 +29,9 @@ import { shareTextFile } from '../../platform/shareFile';
 import { UNIT_C, isFridgeData } from '../../protocol/fridgeData';
 import { Title } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
-import { CHART_PADDING, HistoryChart, type ChartColours } from './HistoryChart';
+import { CHART_PADDING, HistoryChart } from './HistoryChart';
 import { HistoryLogic } from './historyLogic';
-
-const LOOKS: Record<'light' | 'dark', ChartColours & { page: string; card: string }> = {
-  light: {
-    page: '#eef2f5',
-    card: '#ffffff',
-    background: '#ffffff',
-    grid: '#dde3e8',
-    text: '#3a4650',
-    left: '#1f77b4',
-    right: '#2ca02c',
-    target: '#d62728',
-    voltage: '#9467bd',
-    cursor: '#222222',
-  },
-  dark: {
-    page: '#121212',
-    card: '#1e1e1e',
-    background: '#1e1e1e',
-    grid: '#333a40',
-    text: '#c8d0d6',
-    left: '#5aa9e6',
-    right: '#6fd36f',
-    target: '#ff7f7f',
-    voltage: '#c49cf0',
-    cursor: '#eeeeee',
-  },
-};
+import { LOOKS } from './historyLooks';
 
 const phoneLocale = (): string | undefined => getLocales()[0]?.languageTag ?? undefined;
 
@@ -74,14 +50,24 @@ function duration(ms: number): string {
 
 const degrees = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
-function HistoryScreen({ navigation }: ScreenProps<'history'>) {
+function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
   const t = useAppStrings();
   const { hasInfo, nowFridge, mode } = useUser('hasInfo', 'nowFridge', 'mode', 'language');
   const look = mode === 'light' ? LOOKS.light : LOOKS.dark;
   const fridgeId = hasInfo?.id ?? '';
   const [history] = useState(getAppHistory);
-  const [logic] = useState(() => new HistoryLogic({ history, fridgeId }));
+  const at = route.params?.at;
+  const [logic] = useState(
+    () => new HistoryLogic({ history, fridgeId, spans: getAlertSpans(), at }),
+  );
   const s = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  // Another alert tapped while the screen is shown moves it there.
+  const shownAt = useRef(at);
+  useEffect(() => {
+    if (at === undefined || at === shownAt.current) return;
+    shownAt.current = at;
+    void logic.showAt(at);
+  }, [at, logic]);
   const unit = isFridgeData(nowFridge) ? nowFridge.unit : (s.points.at(-1)?.unit ?? UNIT_C);
   const summary = useMemo(() => summarize(s.points, unit), [s.points, unit]);
 
@@ -124,6 +110,9 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
   const timeLabel = (ms: number) => tickFormat.format(new Date(ms));
   const sign = unitSign(unit);
   const picked: Column | null = s.selected === null ? null : (cols[s.selected] ?? null);
+  const pickedAlerts = picked
+    ? s.spans.filter((a) => a.start < picked.to && (a.end ?? Infinity) >= picked.from)
+    : [];
   const rangeLabel = (key: RangeKey): string =>
     key.endsWith('h')
       ? t('historyHours').replace('{{n}}', key.slice(0, -1))
@@ -207,6 +196,7 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
           selected={s.selected}
           onSelect={logic.select}
           onPan={(f) => void logic.pan(-f)}
+          spans={s.spans}
         />
         <View style={styles.legend}>
           {COMPARTMENTS.filter((c) => summary[c]).map((c) => (
@@ -215,6 +205,9 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
             </Text>
           ))}
           <Text style={[styles.small, { color: look.target }]}>{`┅ ${t('historyTarget')}`}</Text>
+          {s.spans.length > 0 ? (
+            <Text style={[styles.small, { color: look.alert }]}>{`▮ ${t('alertOnChart')}`}</Text>
+          ) : null}
         </View>
         <HistoryChart
           testID={ids.history.voltageChart}
@@ -230,6 +223,7 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
           selected={s.selected}
           onSelect={logic.select}
           onPan={(f) => void logic.pan(-f)}
+          spans={s.spans}
         />
 
         <View testID={ids.history.readout} style={[styles.card, { backgroundColor: look.card }]}>
@@ -250,6 +244,14 @@ function HistoryScreen({ navigation }: ScreenProps<'history'>) {
               <Text style={[styles.value, { color: look.text }]}>
                 {`${t('historyVoltage')}: ${(picked.voltage / 100).toFixed(2)} V`}
               </Text>
+              {pickedAlerts.map((a) => (
+                <Text
+                  key={`${a.kind}/${a.zone ?? ''}/${a.start}`}
+                  style={[styles.value, { color: look.text }]}
+                >
+                  {`▮ ${alertWhat(a)}`}
+                </Text>
+              ))}
             </>
           ) : (
             <Text style={[styles.small, { color: look.text }]}>

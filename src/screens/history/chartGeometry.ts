@@ -153,3 +153,44 @@ export function bandPath(points: readonly (XYY | null)[]): string {
   close();
   return d;
 }
+
+/** A stretch of time to mark on the chart; an open end runs on past the window. */
+export interface TimeSpan {
+  start: number;
+  end: number | null;
+}
+
+export interface Band {
+  /** Index of the span it marks. */
+  span: number;
+  x: number;
+  width: number;
+}
+
+/**
+ * Each span's stretch of the plot between `left` and `right`, which show `from`..`to`: clipped to
+ * the window, dropped when it lies outside, and at least `minWidth` wide (kept inside the plot) so
+ * a short alert on a long range still shows.
+ */
+export function spanBands(
+  spans: readonly TimeSpan[],
+  from: number,
+  to: number,
+  left: number,
+  right: number,
+  minWidth = 2,
+): Band[] {
+  if (!(to > from) || !(right > left)) return [];
+  const x = linear([from, to], [left, right]);
+  const out: Band[] = [];
+  spans.forEach((s, i) => {
+    const end = s.end ?? Infinity;
+    // One that ended as the window begins is not in it; a moment's span at its edge is.
+    if (s.start >= to || end < s.start || end < from || (end === from && s.start < from)) return;
+    const x0 = x(Math.max(s.start, from));
+    const x1 = x(Math.min(end, to));
+    const width = Math.min(right - left, Math.max(minWidth, x1 - x0));
+    out.push({ span: i, x: Math.min(x0, right - width), width });
+  });
+  return out;
+}

@@ -30,9 +30,17 @@ export const Line = (props: Paint & { x1: number; x2: number; y1: number; y2: nu
   <line {...props} />
 );
 
-export const Rect = (
-  props: Paint & { x: number; y: number; width: number; height: number; rx?: number },
-) => <rect {...props} />;
+export const Rect = ({
+  testID,
+  ...props
+}: Paint & {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  rx?: number;
+  testID?: string;
+}) => <rect {...props} data-testid={testID} />;
 
 export const Circle = (props: Paint & { cx: number; cy: number; r: number }) => (
   <circle {...props} />

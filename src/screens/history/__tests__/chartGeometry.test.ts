@@ -1,4 +1,12 @@
-import { bandPath, linePath, niceLinear, stepPath, tickStep, timeTicks } from '../chartGeometry';
+import {
+  bandPath,
+  linePath,
+  niceLinear,
+  spanBands,
+  stepPath,
+  tickStep,
+  timeTicks,
+} from '../chartGeometry';
 
 describe('scales and ticks', () => {
   it.each([
@@ -39,5 +47,51 @@ describe('paths', () => {
       bandPath([{ x: 0, y0: 1, y1: 0 }, { x: 1, y0: 3, y1: 2 }, null, { x: 3, y0: 5, y1: 4 }]),
     ).toBe('M0,0L1,2L1,3L0,1ZM3,4L3,5Z');
     expect(stepPath([5, 5, 7, null, 2], (i) => i * 10)).toBe('M0,5H10V5H20V7H30M40,2H50');
+  });
+});
+
+describe('alert bands', () => {
+  // An hour from 0 over 600 points from x 0: a minute is 10 points.
+  const MIN = 60_000;
+  const bands = (spans: { start: number; end: number | null }[]) =>
+    spanBands(spans, 0, 60 * MIN, 0, 600);
+
+  test.each<[string, { start: number; end: number | null }, { x: number; width: number } | null]>([
+    ['inside the window', { start: 10 * MIN, end: 20 * MIN }, { x: 100, width: 100 }],
+    ['standing: to the end of the window', { start: 50 * MIN, end: null }, { x: 500, width: 100 }],
+    ['begun before the window', { start: -30 * MIN, end: 5 * MIN }, { x: 0, width: 50 }],
+    ['standing since before the window', { start: -30 * MIN, end: null }, { x: 0, width: 600 }],
+    ['over by the window', { start: -30 * MIN, end: -MIN }, null],
+    ['ended as the window begins', { start: -30 * MIN, end: 0 }, null],
+    ['begun as the window ends', { start: 60 * MIN, end: null }, null],
+    [
+      'a few seconds: still two points wide',
+      { start: 30 * MIN, end: 30 * MIN + 3000 },
+      { x: 300, width: 2 },
+    ],
+    [
+      'a moment at the right edge: kept inside',
+      { start: 60 * MIN - 1, end: 60 * MIN - 1 },
+      { x: 598, width: 2 },
+    ],
+    ['an end before its start', { start: 20 * MIN, end: 10 * MIN }, null],
+  ])('%s', (_name, span, band) => {
+    const out = bands([span]);
+    if (band === null) expect(out).toEqual([]);
+    else {
+      expect(out).toHaveLength(1);
+      expect(out[0]?.x).toBeCloseTo(band.x, 6);
+      expect(out[0]?.width).toBeCloseTo(band.width, 6);
+    }
+  });
+
+  test('each band names the span it marks; an empty window or plot draws none', () => {
+    const spans = [
+      { start: -30 * MIN, end: -MIN },
+      { start: 10 * MIN, end: 20 * MIN },
+    ];
+    expect(bands(spans).map((b) => b.span)).toEqual([1]);
+    expect(spanBands(spans, 0, 0, 0, 600)).toEqual([]);
+    expect(spanBands(spans, 0, 60 * MIN, 10, 10)).toEqual([]);
   });
 });

@@ -2,7 +2,8 @@ import { TemperatureHistory, type HistoryPoint } from '../../../history';
 import { UNIT_C, newFridgeData } from '../../../protocol';
 import { simulatePastDay } from '../../../sim';
 import { memoryHistoryStorage } from '../../../testing/historyStorage';
-import { HistoryLogic } from '../historyLogic';
+import type { AlertSpan } from '../../../alerts/spanLog';
+import { HistoryLogic, windowAt, type SpanSource } from '../historyLogic';
 
 const NOW = Date.UTC(2026, 5, 10, 21, 30);
 const ID = 'C8:47:8C:00:01:92';
@@ -117,5 +118,58 @@ describe('a simulated past day', () => {
     const warm = statuses.filter((s) => s.record.leftCurrent > record.leftTarget + 5).length;
     expect(warm).toBeGreaterThan(30);
     expect(statuses.every((s) => s.at <= NOW && s.at >= NOW - 24 * HOUR)).toBe(true);
+  });
+});
+
+describe('opened at a moment', () => {
+  const MIN = 60_000;
+  test.each([
+    ['an alert begun two minutes ago', NOW - 2 * MIN, { range: '1h', to: NOW, live: true }],
+    ['three quarters of an hour ago', NOW - 45 * MIN, { range: '1h', to: NOW, live: true }],
+    ['an hour ago', NOW - HOUR, { range: '6h', to: NOW, live: true }],
+    ['three days ago', NOW - 72 * HOUR, { range: '7d', to: NOW, live: true }],
+    ['a clock that runs behind the alert', NOW + MIN, { range: '1h', to: NOW, live: true }],
+  ] as const)('%s: the shortest range that shows it and what followed', (_name, at, w) => {
+    const shown = windowAt(at, NOW);
+    expect(shown).toMatchObject(w);
+    expect(shown.from).toBeLessThanOrEqual(Math.min(at, NOW) - (shown.to - shown.from) / 4);
+  });
+
+  test('longer ago than the longest range shows it a quarter in, and not live', () => {
+    const at = NOW - 40 * 24 * HOUR;
+    expect(windowAt(at, NOW)).toEqual({
+      range: '30d',
+      from: at - 7.5 * 24 * HOUR,
+      to: at + 22.5 * 24 * HOUR,
+      live: false,
+    });
+  });
+
+  test("loads that window with the alerts' spans, follows them, and moves when asked for another", async () => {
+    let spans: AlertSpan[] = [{ kind: 'warming', zone: 'left', start: NOW - 2 * MIN, end: null }];
+    const heard = new Set<() => void>();
+    const source: SpanSource = {
+      between: (id, from, to) =>
+        id === ID ? spans.filter((x) => x.start < to && (x.end ?? Infinity) > from) : [],
+      subscribe: (l) => {
+        heard.add(l);
+        return () => heard.delete(l);
+      },
+    };
+    logic.close();
+    logic = new HistoryLogic({ history, fridgeId: ID, spans: source, at: NOW - 2 * MIN });
+    expect(logic.getSnapshot()).toMatchObject({ range: '1h', from: NOW - HOUR, to: NOW });
+    logic.open();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logic.getSnapshot().spans).toEqual(spans);
+
+    spans = [{ ...spans[0], end: NOW } as AlertSpan];
+    heard.forEach((l) => l());
+    expect(logic.getSnapshot().spans).toEqual(spans);
+
+    await logic.showAt(NOW - 10 * HOUR);
+    expect(logic.getSnapshot()).toMatchObject({ range: '24h', to: NOW, live: true });
+    logic.close();
+    expect(heard.size).toBe(0);
   });
 });
