@@ -1,12 +1,15 @@
 // The root: store, navigation, and the stack of the nine screens, drawn once the store is restored.
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   TransitionPresets,
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, type Ref } from 'react';
+import { StrictMode, useCallback } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +18,8 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertBanner } from '../alerts/AlertBanner';
-import { getAlertMonitor } from '../alerts';
+import { getAlertMonitor, type FridgeAlert } from '../alerts';
+import { getFridgeLink, makeDeviceCommands } from '../link';
 import { toastConfig } from '../platform/toastConfig';
 import home from '../screens/control/ControlPanelScreen';
 import history from '../screens/history/HistoryScreen';
@@ -28,6 +32,7 @@ import secret from '../screens/settings/PrivacyPolicyScreen';
 import set from '../screens/settings/SettingsScreen';
 import shop from '../screens/settings/StoreScreen';
 import { getAppStore } from '../state/appStore';
+import { openAlertHistory } from './alertHistory';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import { HistoryForgetOffer } from './HistoryForgetOffer';
@@ -51,10 +56,21 @@ export const SCREEN_OPTIONS: StackNavigationOptions = {
 export interface RootProps {
   /** The store to run on; the app's own one unless given. */
   app?: AppStoreHandle;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
+  // A tapped alert opens its fridge's history at the alert's start.
+  const openAlert = useCallback(
+    (alert: FridgeAlert) =>
+      openAlertHistory(
+        navigationRef,
+        app.store,
+        () => makeDeviceCommands(getFridgeLink(app.store)),
+        alert,
+      ),
+    [navigationRef, app.store],
+  );
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
   return (
@@ -77,7 +93,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                   <Stack.Screen name="alerts" component={AlertsScreen} />
                   <Stack.Screen name="history" component={history} />
                 </Stack.Navigator>
-                <AlertBanner monitor={getAlertMonitor(app.store)} />
+                <AlertBanner monitor={getAlertMonitor(app.store)} onOpen={openAlert} />
               </PersistGate>
             </NavigationContainer>
             <HistoryForgetOffer />

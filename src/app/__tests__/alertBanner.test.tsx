@@ -1,0 +1,83 @@
+// The alert banner over the running app: raised by a virtual fridge left open, and tapped, the
+// history of that fridge at the alert's start.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  DEFAULT_ALERT_SETTINGS,
+  getAlertMonitor,
+  getAlertPrefs,
+  getAlertSpans,
+  resetAlerts,
+} from '../../alerts';
+import { resetAppHistory } from '../../history';
+import { getFridgeLink, makeDeviceCommands } from '../../link';
+import { storedPayload } from '../../state/persist';
+import { USER_DEFAULTS } from '../../state/store';
+import { appHarness, Q8 } from '../../testing/appHarness';
+import { ids, screenIds } from '../../ui/ids';
+import { openAlertHistory } from '../alertHistory';
+
+const h = appHarness();
+const MIN = 60_000;
+
+afterEach(() => {
+  resetAlerts();
+  resetAppHistory();
+});
+
+async function openDoorOnHome() {
+  await h.start(storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] }));
+  await h.run(2300);
+  expect(screen.getByTestId(screenIds.home)).toBeOnTheScreen();
+  const shortest = { ...DEFAULT_ALERT_SETTINGS, warming: { on: true, marginC: 5, minutes: 1 } };
+  getAlertPrefs().setSettings(Q8.id, shortest);
+  await h.run(MIN);
+  h.sim.fridge(Q8.id).setConditions({ doorOpen: true });
+  await h.run(2 * MIN);
+  const [alert] = getAlertMonitor(h.app.store).snapshot();
+  if (!alert) throw new Error('no alert raised');
+  return alert;
+}
+
+test('tapped, the banner opens the history of its fridge at the alert, the span marked there', async () => {
+  const alert = await openDoorOnHome();
+  expect(alert).toMatchObject({ kind: 'warming', zone: 'left', fridgeId: Q8.id });
+  const stack = () => h.navigation.getRootState()?.routes.map((r) => r.name);
+  expect(stack()).toEqual(['login', 'home']);
+
+  fireEvent.press(screen.getByTestId(ids.alerts.item(0)));
+  await h.run(1000);
+  expect(stack()).toEqual(['login', 'home', 'history']);
+  const route = h.navigation.getCurrentRoute();
+  expect(route?.params).toMatchObject({ at: alert.since });
+  // The bundle every route receives rides along.
+  expect(route?.params).toHaveProperty('deviceSetLeft', expect.any(Function));
+  expect(screen.getByTestId(ids.history.range('1h')).props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+  expect(screen.getByTestId(`${ids.history.chart}-alert-warming-0`)).toBeTruthy();
+  expect(getAlertSpans().between(Q8.id, 0, Infinity)).toEqual([
+    { kind: 'warming', zone: 'left', start: alert.since, end: null },
+  ]);
+
+  // Closed again, the alert clears and its span ends; the band stays.
+  h.sim.fridge(Q8.id).setConditions({ doorOpen: false });
+  await h.run(MIN);
+  expect(screen.queryByTestId(ids.alerts.banner)).toBeNull();
+  expect(getAlertSpans().between(Q8.id, 0, Infinity)[0]?.end).toEqual(expect.any(Number));
+  expect(screen.getByTestId(`${ids.history.chart}-alert-warming-0`)).toBeTruthy();
+});
+
+test('an alert that outlived its fridge (a tap as the switch lands) opens nothing', async () => {
+  const alert = await openDoorOnHome();
+  const commands = () => makeDeviceCommands(getFridgeLink(h.app.store));
+  openAlertHistory(h.navigation, h.app.store, commands, {
+    ...alert,
+    fridgeId: 'C8:47:8C:00:01:92',
+  });
+  await h.run(1000);
+  expect(h.navigation.getCurrentRoute()?.name).toBe('home');
+  openAlertHistory(h.navigation, h.app.store, commands, alert);
+  await h.run(1000);
+  expect(h.navigation.getCurrentRoute()?.name).toBe('history');
+});
