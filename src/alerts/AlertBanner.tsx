@@ -1,10 +1,14 @@
-// The standing alerts, over the top of whichever screen is shown. It lays nothing out: the screens
-// below keep every element where it is, and taps outside the banner reach them.
+// The standing alerts, over the top of whichever screen is shown. It lays nothing out and covers
+// no control: it stands in the middle of the top row, between the side slots where every screen
+// keeps its back, logout or language control, no taller than those slots, so taps beside it reach
+// the screen below. The oldest alert is shown; a count says how many more stand.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/common/Text';
+import { resize_rem } from '../ui/common/layout';
+import { useTopClearance } from '../ui/common/safeArea';
+import { titleRoom } from '../ui/common/Title';
 import { useAppStrings } from '../i18n';
 import { ids } from '../ui/ids';
 import type { AlertMonitor, FridgeAlert } from './monitor';
@@ -12,6 +16,11 @@ import { alertSince, alertWhat } from './speak';
 
 const NONE: readonly FridgeAlert[] = [];
 const noSubscribe = () => () => undefined;
+const rem = resize_rem();
+/** The widest side slot of any screen's top row (padding and control), and a hair more. */
+export const BANNER_SIDE_ROOM = 2.6 * rem;
+/** As tall as the top row's slots. */
+export const BANNER_HEIGHT = 1.8 * rem;
 
 export interface AlertBannerProps {
   monitor: AlertMonitor | undefined;
@@ -26,47 +35,59 @@ export function AlertBanner({ monitor, onOpen }: AlertBannerProps) {
   );
   // Redraws the texts in a new language.
   const t = useAppStrings();
-  const insets = useSafeAreaInsets();
-  if (alerts.length === 0) return null;
+  const room = titleRoom();
+  const clear = useTopClearance(room);
+  const [a] = alerts;
+  if (a === undefined) return null;
+  const more = alerts.length > 1 ? ` · +${alerts.length - 1}` : '';
+  const others = alerts
+    .slice(1)
+    .map((o) => alertWhat(o))
+    .join('; ');
   return (
     <View
       testID={ids.alerts.banner}
       pointerEvents="box-none"
-      style={[styles.layer, { top: insets.top + 4 }]}
+      style={[styles.layer, { top: room + clear }]}
       accessibilityLiveRegion="assertive"
     >
-      {alerts.map((a, i) => (
-        <Pressable
-          key={`${a.fridgeId}/${a.kind}/${a.zone ?? ''}`}
-          testID={ids.alerts.item(i)}
-          accessibilityRole="button"
-          accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}. ${t('alertOpenHistory')}`}
-          onPress={() => onOpen?.(a)}
-          style={styles.card}
-        >
-          <Text style={styles.title} numberOfLines={1}>
-            {`${a.fridgeName}: ${alertWhat(a)}`}
-          </Text>
-          <Text style={styles.since}>{alertSince(a)}</Text>
-        </Pressable>
-      ))}
+      <Pressable
+        key={`${a.fridgeId}/${a.kind}/${a.zone ?? ''}`}
+        testID={ids.alerts.item(0)}
+        accessibilityRole="button"
+        accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}${others ? `; ${others}` : ''}. ${t('alertOpenHistory')}`}
+        onPress={() => onOpen?.(a)}
+        style={styles.card}
+      >
+        <Text style={styles.title} numberOfLines={1}>
+          {`${a.fridgeName}: ${alertWhat(a)}`}
+        </Text>
+        <Text style={styles.since} numberOfLines={1}>{`${alertSince(a)}${more}`}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 8, right: 8, zIndex: 1000, elevation: 20 },
+  layer: {
+    position: 'absolute',
+    left: BANNER_SIDE_ROOM,
+    right: BANNER_SIDE_ROOM,
+    height: BANNER_HEIGHT,
+    zIndex: 1000,
+    elevation: 20,
+  },
   card: {
+    flex: 1,
+    justifyContent: 'center',
     backgroundColor: '#b3261e',
-    borderRadius: 10,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    marginBottom: 4,
+    borderRadius: 0.4 * rem,
+    paddingHorizontal: 0.4 * rem,
     shadowColor: '#000',
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  since: { color: '#ffe9e6', fontSize: 13, marginTop: 2 },
+  title: { color: '#ffffff', fontSize: 0.54 * rem, lineHeight: 0.7 * rem, fontWeight: '600' },
+  since: { color: '#ffe9e6', fontSize: 0.46 * rem, lineHeight: 0.6 * rem },
 });

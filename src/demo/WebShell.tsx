@@ -31,7 +31,7 @@ import { TopLayer } from './topLayer';
 
 export const INTRO = 'Quellorn demo: these virtual fridges stand in for real ones';
 const HINT =
-  "Search in the app, then press a fridge's Settings button to pair it. The switches make a fridge's link misbehave.";
+  "Search in the app, then press a fridge's Settings button to pair it. Its switches open its door, sag its supply or cut its power (set the alerts' shortest durations to see each alert within a minute or two), or make its link misbehave.";
 
 const OUTER_WIDTH = FRAME_WIDTH + 2 * BEZEL;
 const OUTER_HEIGHT = FRAME_HEIGHT + 2 * BEZEL;

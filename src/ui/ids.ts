@@ -106,6 +106,8 @@ export const ids = {
       what: 'margin' | 'warmingMinutes' | 'batteryMinutes' | 'notHeardMinutes',
       step: 'down' | 'up',
     ) => `alerts-${what}-${step}`,
+    shown: (what: 'margin' | 'warmingMinutes' | 'batteryMinutes' | 'notHeardMinutes') =>
+      `alerts-${what}-value`,
     keepAwake: 'alerts-keep-awake',
     allow: 'alerts-allow-notifications',
     back: 'alerts-back',

@@ -100,7 +100,9 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
       <Text style={[styles.label, textStyle]}>{t(label)}</Text>
       <View style={styles.stepper}>
         {button(what, label, 'down', enabled)}
-        <Text style={[styles.value, textStyle]}>{shown}</Text>
+        <Text testID={ids.alerts.shown(what)} style={[styles.value, textStyle]}>
+          {shown}
+        </Text>
         {button(what, label, 'up', enabled)}
       </View>
     </View>
