@@ -73,8 +73,8 @@ export interface FridgeWatch {
 }
 
 export interface AlertChange {
-  raised: Alert[];
-  cleared: Alert[];
+  readonly raised: readonly Alert[];
+  readonly cleared: readonly Alert[];
 }
 
 const newZone = (): ZoneWatch => ({
@@ -99,17 +99,33 @@ export function newWatch(now: number): FridgeWatch {
 
 /** The supply voltage as the fridge shows it: whole volts, then the digits after the point. */
 export function supplyVolts(r: Pick<FridgeData, 'batVolInt' | 'batVolDec'>): number {
-  return Number(`${r.batVolInt}.${r.batVolDec}`);
+  const v = r.batVolInt;
+  const d = r.batVolDec;
+  // The number the text "v.d" reads as, by arithmetic: this runs for every status.
+  if (Number.isInteger(v) && Number.isInteger(d) && v >= 0 && d >= 0 && d < 1000) {
+    const scale = d < 10 ? 10 : d < 100 ? 100 : 1000;
+    return (v * scale + d) / scale;
+  }
+  return Number(`${v}.${d}`);
 }
 
 const toC = (t: number, unit: number): number => (unit === UNIT_F ? ((t - 32) * 5) / 9 : t);
 const same = (a: Alert, kind: AlertKind, zone?: Zone): boolean =>
   a.kind === kind && a.zone === zone;
 
+const NONE: readonly Alert[] = Object.freeze([]);
+/** What nearly every status brings: no change, shared rather than made anew each time. */
+const NO_CHANGE: AlertChange = Object.freeze({ raised: NONE, cleared: NONE });
+
 class Changes {
-  readonly raised: Alert[] = [];
-  readonly cleared: Alert[] = [];
+  raised: Alert[] | null = null;
+  cleared: Alert[] | null = null;
   constructor(private readonly w: FridgeWatch) {}
+
+  result(): AlertChange {
+    if (this.raised === null && this.cleared === null) return NO_CHANGE;
+    return { raised: this.raised ?? [], cleared: this.cleared ?? [] };
+  }
 
   find(kind: AlertKind, zone?: Zone): Alert | undefined {
     return this.w.active.find((a) => same(a, kind, zone));
@@ -120,13 +136,14 @@ class Changes {
   }
 
   set(on: boolean, kind: AlertKind, since: number, zone?: Zone): void {
+    if (!on && this.w.active.length === 0) return;
     const i = this.w.active.findIndex((a) => same(a, kind, zone));
     if (on && i < 0) {
       const alert: Alert = zone === undefined ? { kind, since } : { kind, zone, since };
       this.w.active.push(alert);
-      this.raised.push(alert);
+      (this.raised ??= []).push(alert);
     } else if (!on && i >= 0) {
-      this.cleared.push(...this.w.active.splice(i, 1));
+      (this.cleared ??= []).push(...this.w.active.splice(i, 1));
     }
   }
 }
@@ -143,14 +160,20 @@ function clockBack(w: FridgeWatch, now: number): void {
 
 /** Records a reading; whether the temperature is falling. */
 function notePeak(z: ZoneWatch, tempC: number, now: number): boolean {
+  // Plain comparisons rather than Math.max: this runs twice for every status.
   const minute = Math.floor(now / MINUTE_MS);
-  const last = z.peaks[z.peaks.length - 1];
-  if (last?.minute === minute) last.c = Math.max(last.c, tempC);
-  else z.peaks.push({ minute, c: tempC });
+  const peaks = z.peaks;
+  const last = peaks[peaks.length - 1];
+  if (last?.minute === minute) {
+    if (tempC > last.c) last.c = tempC;
+  } else peaks.push({ minute, c: tempC });
   const oldest = minute - FALLING_WINDOW_MS / MINUTE_MS;
-  while ((z.peaks[0]?.minute ?? minute) < oldest) z.peaks.shift();
+  while ((peaks[0]?.minute ?? minute) < oldest) peaks.shift();
   let peak = -Infinity;
-  for (const p of z.peaks) peak = Math.max(peak, p.c);
+  for (let i = 0; i < peaks.length; i++) {
+    const c = (peaks[i] as { c: number }).c;
+    if (c > peak) peak = c;
+  }
   return tempC <= peak - FALLING_C;
 }
 
@@ -238,7 +261,7 @@ export function observeStatus(
   watchZone(w.left, 'left', r.leftCurrent, r.leftTarget, r, s, now, out);
   watchZone(w.right, 'right', r.rightCurrent, r.rightTarget, r, s, now, out);
   watchBattery(w, r, s, now, out);
-  return { raised: out.raised, cleared: out.cleared };
+  return out.result();
 }
 
 /** The passing of time with no status: only silence itself can raise anything then. */
@@ -248,7 +271,7 @@ export function observeTime(w: FridgeWatch, s: AlertSettings, now: number): Aler
   const out = new Changes(w);
   const silent = now - w.heardAt > s.notHeard.minutes * MINUTE_MS;
   out.set(s.notHeard.on && silent, 'notHeard', w.heardAt);
-  return { raised: out.raised, cleared: out.cleared };
+  return out.result();
 }
 
 /** Drops the alerts of rules switched off since they were raised. */
@@ -259,5 +282,5 @@ export function applySettings(w: FridgeWatch, s: AlertSettings): AlertChange {
       a.kind === 'battery' ? s.battery.on : a.kind === 'notHeard' ? s.notHeard.on : s.warming.on;
     if (!on) out.set(false, a.kind, 0, a.zone);
   }
-  return { raised: out.raised, cleared: out.cleared };
+  return out.result();
 }

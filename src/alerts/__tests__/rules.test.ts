@@ -370,4 +370,11 @@ describe('alert rules, exact timing', () => {
   ])('%i and %i read as %d volts', (int, dec, volts) => {
     expect(supplyVolts({ batVolInt: int, batVolDec: dec })).toBe(volts);
   });
+
+  test('the voltage by arithmetic is the number its text reads as, for every pair of bytes', () => {
+    for (let int = 0; int < 256; int++)
+      for (let dec = 0; dec < 256; dec++)
+        if (supplyVolts({ batVolInt: int, batVolDec: dec }) !== Number(`${int}.${dec}`))
+          throw new Error(`${int}.${dec}`);
+  });
 });
