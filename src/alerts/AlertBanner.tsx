@@ -1,7 +1,8 @@
 // The standing alerts, over the top of whichever screen is shown. It lays nothing out and covers
 // no control: it stands in the middle of the top row, between the side slots where every screen
 // keeps its back, logout or language control, no taller than those slots, so taps beside it reach
-// the screen below. The oldest alert is shown; a count says how many more stand.
+// the screen below. The oldest alert is shown; a count says how many more stand. Over the busy
+// overlay it is drawn again, to be read only: the overlay holds the screen until the link is back.
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -24,11 +25,12 @@ export const BANNER_HEIGHT = 1.8 * rem;
 
 export interface AlertBannerProps {
   monitor: AlertMonitor | undefined;
-  /** Opens the fridge's history at the alert's start. */
+  /** Opens the fridge's history at the alert's start; without it the banner is only read. */
   onOpen?: (alert: FridgeAlert) => void;
+  testID?: string;
 }
 
-export function AlertBanner({ monitor, onOpen }: AlertBannerProps) {
+export function AlertBanner({ monitor, onOpen, testID = ids.alerts.banner }: AlertBannerProps) {
   const alerts = useSyncExternalStore(
     monitor?.subscribe ?? noSubscribe,
     monitor?.snapshot ?? (() => NONE),
@@ -46,16 +48,17 @@ export function AlertBanner({ monitor, onOpen }: AlertBannerProps) {
     .join('; ');
   return (
     <View
-      testID={ids.alerts.banner}
-      pointerEvents="box-none"
+      testID={testID}
+      pointerEvents={onOpen ? 'box-none' : 'none'}
       style={[styles.layer, { top: room + clear }]}
       accessibilityLiveRegion="assertive"
     >
       <Pressable
         key={`${a.fridgeId}/${a.kind}/${a.zone ?? ''}`}
-        testID={ids.alerts.item(0)}
-        accessibilityRole="button"
-        accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}${others ? `; ${others}` : ''}. ${t('alertOpenHistory')}`}
+        testID={`${testID}-0`}
+        accessibilityRole={onOpen ? 'button' : 'alert'}
+        accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}${others ? `; ${others}` : ''}${onOpen ? `. ${t('alertOpenHistory')}` : ''}`}
+        disabled={!onOpen}
         onPress={() => onOpen?.(a)}
         style={styles.card}
       >

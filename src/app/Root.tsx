@@ -9,7 +9,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, useCallback } from 'react';
+import { StrictMode, useCallback, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +21,8 @@ import { AlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor, type FridgeAlert } from '../alerts';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { toastConfig } from '../platform/toastConfig';
+import { OverModalContext } from '../ui/common/overModal';
+import { ids } from '../ui/ids';
 import home from '../screens/control/ControlPanelScreen';
 import history from '../screens/history/HistoryScreen';
 import fridgeHome from '../screens/pairing/FridgeListScreen';
@@ -71,6 +73,12 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
       ),
     [navigationRef, app.store],
   );
+  const monitor = getAlertMonitor(app.store);
+  // Read only over the busy overlay: the overlay holds the screen until the link is back.
+  const overBusy = useMemo(
+    () => <AlertBanner monitor={monitor} testID={ids.alerts.overBusy} />,
+    [monitor],
+  );
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
   return (
@@ -80,20 +88,22 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
           <Provider store={app.store}>
             <NavigationContainer ref={navigationRef}>
               <PersistGate persistor={app.persistor} loading={null}>
-                <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                  <Stack.Screen name="login" component={login} />
-                  <Stack.Screen name="search" component={search} />
-                  <Stack.Screen name="tips" component={tips} />
-                  <Stack.Screen name="home" component={home} />
-                  <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                  <Stack.Screen name="set" component={set} />
-                  <Stack.Screen name="adSet" component={adSet} />
-                  <Stack.Screen name="secret" component={secret} />
-                  <Stack.Screen name="shop" component={shop} />
-                  <Stack.Screen name="alerts" component={AlertsScreen} />
-                  <Stack.Screen name="history" component={history} />
-                </Stack.Navigator>
-                <AlertBanner monitor={getAlertMonitor(app.store)} onOpen={openAlert} />
+                <OverModalContext.Provider value={overBusy}>
+                  <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                    <Stack.Screen name="login" component={login} />
+                    <Stack.Screen name="search" component={search} />
+                    <Stack.Screen name="tips" component={tips} />
+                    <Stack.Screen name="home" component={home} />
+                    <Stack.Screen name="fridgeHome" component={fridgeHome} />
+                    <Stack.Screen name="set" component={set} />
+                    <Stack.Screen name="adSet" component={adSet} />
+                    <Stack.Screen name="secret" component={secret} />
+                    <Stack.Screen name="shop" component={shop} />
+                    <Stack.Screen name="alerts" component={AlertsScreen} />
+                    <Stack.Screen name="history" component={history} />
+                  </Stack.Navigator>
+                </OverModalContext.Provider>
+                <AlertBanner monitor={monitor} onOpen={openAlert} />
               </PersistGate>
             </NavigationContainer>
             <HistoryForgetOffer />

@@ -100,6 +100,8 @@ export const ids = {
   alerts: {
     banner: 'alert-banner',
     item: (index: number) => `alert-banner-${index}`,
+    /** The banner drawn again over the busy overlay. */
+    overBusy: 'alert-banner-over-busy',
     entry: 'set-alerts',
     rule: (rule: 'warming' | 'battery' | 'notHeard') => `alerts-${rule}`,
     value: (

@@ -81,3 +81,26 @@ test('an alert that outlived its fridge (a tap as the switch lands) opens nothin
   await h.run(1000);
   expect(h.navigation.getCurrentRoute()?.name).toBe('history');
 });
+
+test('a fridge that lost its power: "not heard" shows over the busy overlay, to be read, and clears once heard again', async () => {
+  await h.start(storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] }));
+  await h.run(2300);
+  const shortest = { ...DEFAULT_ALERT_SETTINGS, notHeard: { on: true, minutes: 1 } };
+  getAlertPrefs().setSettings(Q8.id, shortest);
+  h.sim.fridge(Q8.id).setConditions({ powerLost: true });
+  await h.run(MIN + 5000);
+  expect(screen.getByTestId(ids.busyOverlay)).toBeOnTheScreen();
+  // Drawn on the overlay's own layer; a screen reader hears of it from the system's notification,
+  // as the overlay's card holds the reader's focus.
+  const over = screen.getByTestId(`${ids.alerts.overBusy}-0`, { includeHiddenElements: true });
+  expect(over.props.accessibilityLabel).toMatch(/^Q8-3A41: Fridge not heard, since /);
+  expect(over.props.accessibilityState).toMatchObject({ disabled: true });
+
+  h.sim.fridge(Q8.id).setConditions({ powerLost: false });
+  await h.run(15_000);
+  expect(screen.queryByTestId(ids.busyOverlay)).toBeNull();
+  expect(screen.queryByTestId(ids.alerts.banner)).toBeNull();
+  expect(getAlertSpans().between(Q8.id, 0, Infinity)).toEqual([
+    { kind: 'notHeard', start: expect.any(Number), end: expect.any(Number) },
+  ]);
+});

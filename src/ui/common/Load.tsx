@@ -6,6 +6,7 @@ import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';
 import { resize_rem } from './layout';
 import { ModalLayer, modalCard } from './ModalCard';
+import { OverModal } from './overModal';
 
 const rem = resize_rem();
 
@@ -32,6 +33,7 @@ export function Load({ flag, text }: LoadProps) {
         <ActivityIndicator size="large" />
         <Text style={styles.text}>{iso(text)}</Text>
       </View>
+      <OverModal />
     </ModalLayer>
   );
 }
