@@ -6,83 +6,24 @@ import type { Page } from 'playwright-core';
 
 import { ids, labels, screenIds } from '../src/ui/ids';
 import { journey } from './harness';
-import { tapUntil } from './steps';
+import {
+  CAPTURE_NOTIFICATIONS,
+  pairByScan,
+  panelSwitch,
+  shortestDuration,
+  shownNotifications,
+} from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const WAIT = { timeout: 20_000 };
 // The door warms the compartment past its margin within seconds; the alert comes a minute later.
 const ALERT_WAIT = { timeout: 120_000 };
 
-// Every notification the app shows is kept on the page; the browser's own still runs.
-const CAPTURE_NOTIFICATIONS = `(() => {
-  const Real = window.Notification;
-  if (typeof Real !== 'function') return;
-  const shown = [];
-  Object.defineProperty(window, '__notifications', { value: shown });
-  class Captured extends Real {
-    constructor(title, options) {
-      shown.push({ title, body: options && options.body, tag: options && options.tag });
-      super(title, options);
-    }
-  }
-  window.Notification = Captured;
-})();`;
-
-const shownNotifications = (page: Page) =>
-  page.evaluate('window.__notifications') as Promise<{ title: string; body: string }[]>;
-
 /** The shaded bands of the temperature chart that mark a warming alert, with their widths. */
 const warmingBands = (page: Page) =>
   page.evaluate(
     `[...document.querySelectorAll('[data-testid^="${ids.history.chart}-alert-warming-"]')].map((r) => r.getBoundingClientRect().width)`,
   ) as Promise<number[]>;
-
-async function pair(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByTestId(screenIds.search).waitFor(WAIT);
-  await page.getByRole('button', { name: labels.scan }).click();
-  await page.getByRole('button', { name: labels.fridge(Q8.name) }).click(WAIT);
-  await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
-  await page.getByRole('button', { name: labels.demo.settings(Q8.name) }).click();
-  await page.getByTestId(screenIds.home).waitFor(WAIT);
-  await page
-    .getByTestId(ids.home.voltage)
-    .getByText(/^1\d\.\d+V$/)
-    .waitFor(WAIT);
-}
-
-async function shortestWarming(page: Page) {
-  await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
-  await page.getByTestId(ids.alerts.entry).click();
-  await page.getByTestId(screenIds.alerts).waitFor(WAIT);
-  // Granted through the browser's permission API: nothing left to ask.
-  await page.getByTestId(screenIds.alerts).getByText('Allowed', { exact: true }).waitFor(WAIT);
-  const shown = page.getByTestId(ids.alerts.shown('warmingMinutes'));
-  for (let minutes = 20; minutes > 1; minutes--) {
-    await shown.getByText(`${minutes} min`, { exact: true }).waitFor(WAIT);
-    await page.getByTestId(ids.alerts.value('warmingMinutes', 'down')).click();
-  }
-  await shown.getByText('1 min', { exact: true }).waitFor(WAIT);
-  // Written at once, under the alerts' own key.
-  await page.waitForFunction(
-    `JSON.parse(localStorage.getItem('alerts') || '{}').fridges?.[${JSON.stringify(Q8.id)}]?.warming?.minutes === 1`,
-    undefined,
-    WAIT,
-  );
-  await page.getByTestId(ids.alerts.back).click();
-  await page.getByTestId(ids.set.back).click();
-  await page.getByTestId(screenIds.home).waitFor(WAIT);
-}
-
-async function doorOpen(page: Page, open: boolean) {
-  const toggle = page.getByTestId(ids.demo.toggle(Q8.id, 'doorOpen'));
-  await toggle.click();
-  await page.waitForFunction(
-    `document.querySelector('[data-testid="${ids.demo.toggle(Q8.id, 'doorOpen')}"]')?.getAttribute('aria-checked') === '${open}'`,
-    undefined,
-    WAIT,
-  );
-}
 
 test(
   'a door left open: banner and notification, the history at the alert, cleared, and marked',
@@ -92,10 +33,10 @@ test(
       async ({ page, context, url, shot }) => {
         await context.grantPermissions(['notifications'], { origin: url });
         await context.addInitScript({ content: CAPTURE_NOTIFICATIONS });
-        await pair(page, url);
-        await shortestWarming(page);
+        await pairByScan(page, url, Q8.name);
+        await shortestDuration(page, Q8.id, 'warming');
 
-        await doorOpen(page, true);
+        await panelSwitch(page, Q8.id, 'doorOpen', true);
         await page.getByTestId(ids.demo.reading(Q8.id, 'door')).waitFor(WAIT);
         const banner = page.getByTestId(ids.alerts.banner);
         await banner.getByText(`${Q8.name}: Left compartment warming up`).waitFor(ALERT_WAIT);
@@ -128,7 +69,7 @@ test(
         await page.getByRole('button', { name: labels.back }).click();
         await page.getByTestId(screenIds.home).waitFor(WAIT);
 
-        await doorOpen(page, false);
+        await panelSwitch(page, Q8.id, 'doorOpen', false);
         await banner.waitFor({ state: 'detached', timeout: 90_000 });
         // The span ends in storage too.
         await page.waitForFunction(

@@ -4,7 +4,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { FridgeData } from '../src/protocol/fridgeData';
-import { ids } from '../src/ui/ids';
+import { ids, labels, screenIds } from '../src/ui/ids';
 
 export type Field = keyof FridgeData;
 export type Box = 'left' | 'right';
@@ -153,3 +153,90 @@ export async function dragPicker(
 // Modal layers fade in; a screenshot waits for them to stand.
 const FADE_MS = 400;
 export const faded = (page: Page) => page.waitForTimeout(FADE_MS);
+
+const WAIT = { timeout: 20_000 };
+
+/** A new user's pairing: scan, tap the fridge, press its Settings button, wait for its voltage. */
+export async function pairByScan(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId(screenIds.search).waitFor(WAIT);
+  await page.getByRole('button', { name: labels.scan }).click();
+  await page.getByRole('button', { name: labels.fridge(name) }).click(WAIT);
+  await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
+  await page.getByRole('button', { name: labels.demo.settings(name) }).click();
+  await page.getByTestId(screenIds.home).waitFor(WAIT);
+  await page
+    .getByTestId(ids.home.voltage)
+    .getByText(/^1\d\.\d+V$/)
+    .waitFor(WAIT);
+}
+
+const DEFAULT_MINUTES = { warming: 20, battery: 2, notHeard: 10 } as const;
+
+/**
+ * From the control panel to the alerts screen, a rule's duration stepped down to its shortest
+ * (one minute, stored at once), and back to the control panel.
+ */
+export async function shortestDuration(
+  page: Page,
+  fridgeId: string,
+  rule: keyof typeof DEFAULT_MINUTES,
+): Promise<void> {
+  await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+  await page.getByTestId(ids.alerts.entry).click();
+  await page.getByTestId(screenIds.alerts).waitFor(WAIT);
+  // Granted through the browser's permission API: nothing left to ask.
+  await page.getByTestId(screenIds.alerts).getByText('Allowed', { exact: true }).waitFor(WAIT);
+  const what = `${rule}Minutes` as const;
+  const shown = page.getByTestId(ids.alerts.shown(what));
+  for (let minutes = DEFAULT_MINUTES[rule]; minutes > 1; minutes--) {
+    await shown.getByText(`${minutes} min`, { exact: true }).waitFor(WAIT);
+    await page.getByTestId(ids.alerts.value(what, 'down')).click();
+  }
+  await shown.getByText('1 min', { exact: true }).waitFor(WAIT);
+  // Written at once, under the alerts' own key.
+  await page.waitForFunction(
+    `JSON.parse(localStorage.getItem('alerts') || '{}').fridges?.[${JSON.stringify(fridgeId)}]?.${rule}?.minutes === 1`,
+    undefined,
+    WAIT,
+  );
+  await page.getByTestId(ids.alerts.back).click();
+  await page.getByTestId(ids.set.back).click();
+  await page.getByTestId(screenIds.home).waitFor(WAIT);
+}
+
+/**
+ * Every notification the app shows, kept on the page as window.__notifications; the browser's
+ * own still runs. Added as an init script, before the app's first script.
+ */
+export const CAPTURE_NOTIFICATIONS = `(() => {
+  const Real = window.Notification;
+  if (typeof Real !== 'function') return;
+  const shown = [];
+  Object.defineProperty(window, '__notifications', { value: shown });
+  class Captured extends Real {
+    constructor(title, options) {
+      shown.push({ title, body: options && options.body, tag: options && options.tag });
+      super(title, options);
+    }
+  }
+  window.Notification = Captured;
+})();`;
+
+export const shownNotifications = (page: Page) =>
+  page.evaluate('window.__notifications') as Promise<{ title: string; body: string }[]>;
+
+/** Flips one of a demo panel's switches and waits for it to stand. */
+export async function panelSwitch(
+  page: Page,
+  fridgeId: string,
+  key: Parameters<typeof ids.demo.toggle>[1],
+  on: boolean,
+): Promise<void> {
+  await page.getByTestId(ids.demo.toggle(fridgeId, key)).click();
+  await page.waitForFunction(
+    `document.querySelector('[data-testid="${ids.demo.toggle(fridgeId, key)}"]')?.getAttribute('aria-checked') === '${on}'`,
+    undefined,
+    WAIT,
+  );
+}
