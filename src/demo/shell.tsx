@@ -1,10 +1,12 @@
 // Web: the app inside the demo shell with the virtual fridges' panels.
 import type { ComponentType, ReactNode } from 'react';
 
+import { DrawPreview, wantsDrawPreview } from './DrawPreview';
 import { WebShell } from './WebShell';
 
 export function DemoShell({ children }: { children: ReactNode }) {
-  return <WebShell>{children}</WebShell>;
+  const preview = wantsDrawPreview(window.location.search) ? <DrawPreview /> : null;
+  return <WebShell overApp={preview}>{children}</WebShell>;
 }
 
 export function withDemoShell<P extends object>(Component: ComponentType<P>): ComponentType<P> {

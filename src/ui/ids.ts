@@ -97,6 +97,10 @@ export const ids = {
         | 'voltage',
     ) => `demo-${part}-${fridgeId}`,
     pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
+    drawPreview: 'demo-draw-preview',
+    drawBottom: 'demo-draw-bottom',
+    drawLeft: 'demo-draw-left',
+    drawOpenLeft: 'demo-draw-open-left',
     settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
     toggle: (
       fridgeId: string,
@@ -126,6 +130,7 @@ export const labels = {
     settings: (name: string) => `Settings button of ${name}`,
     toggle: (text: string, name: string) => `${text}, ${name}`,
     open: 'Show the virtual fridges',
+    openLeftDraw: 'Open the left panel',
     close: 'Hide the virtual fridges',
   },
 } as const;
