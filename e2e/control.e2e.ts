@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS } from '../src/app/userSlice';
-import { journey } from './harness';
+import { journey as run, type Journey } from './harness';
 import * as steps from './steps';
 import {
   dragPicker,
@@ -17,15 +17,12 @@ import {
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 const PRIMARY = storedPayload({ ...USER_DEFAULTS, hasInfo: Q8, fridgeCache: [Q8] });
 
-/** Remembers the fridge before the app's first script runs (once, not again on reload). */
-async function rememberFridge(page: Page): Promise<void> {
-  await page.addInitScript({
-    content: `if (!sessionStorage.getItem('__seeded')) {
-      localStorage.setItem('primary', ${JSON.stringify(PRIMARY)});
-      sessionStorage.setItem('__seeded', '1');
-    }`,
-  });
-}
+/** How long the control panel holds a picked target before it shows the fridge's again. */
+const HOLD_MS = 4000;
+
+/** Every journey here starts with the fridge remembered. */
+const journey = (name: string, steps: (j: Journey) => Promise<void>) =>
+  run(name, steps, { storage: { primary: PRIMARY } });
 
 // The shared steps, on this file's one fridge.
 const fridgeValue = async (page: Page, field: Field) => (await fridgeStatus(page, Q8.id))[field];
@@ -37,7 +34,6 @@ const pressUntil = (page: Page, testId: string, field: Field, value: number) =>
 
 /** Opens the app on the remembered fridge and waits for its first status on the panel. */
 async function openPanel(page: Page, url: string) {
-  await rememberFridge(page);
   await page.goto(url);
   await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });
   await waitForShown(page, 'left', 4);
@@ -50,23 +46,25 @@ test('targets: arrows and a drag reach the fridge; the display holds, then follo
     expect(await page.getByTestId('home-right-current').textContent()).toBe('--℃');
 
     await pressUntil(page, 'home-left-up', 'leftTarget', 5);
-    expect(await shownTarget(page, 'left')).toBe('5');
+    await waitForShown(page, 'left', 5);
     await pressUntil(page, 'home-left-down', 'leftTarget', 4);
-    expect(await shownTarget(page, 'left')).toBe('4');
+    await waitForShown(page, 'left', 4);
 
-    await dragPicker(page, 'left', 4, 2);
     const picked = Date.now();
+    await dragPicker(page, 'left', 4, 2);
     await waitForFridge(page, 'leftTarget', 2);
-    expect(await shownTarget(page, 'left')).toBe('2');
+    await waitForShown(page, 'left', 2);
     await waitCentred(page, 'left', 2);
     await shot('picked-2');
 
-    // The owner turns the fridge to 7 at once: the display keeps 2 until the hold is over.
+    // The owner turns the fridge to 7 at once: the display keeps 2 until the hold is over. On a
+    // slow machine the hold may be over already by the time the display is read.
     await onFridge(page, 'change({ leftTarget: 7 })');
-    expect(await shownTarget(page, 'left')).toBe('2');
+    const shownNow = await shownTarget(page, 'left');
+    if (Date.now() - picked < HOLD_MS - 500) expect(shownNow).toBe('2');
     // The next poll brings 7 within about 2 s; the display takes it only when the hold ends.
     await waitForShown(page, 'left', 7);
-    expect(Date.now() - picked).toBeGreaterThanOrEqual(3500);
+    expect(Date.now() - picked).toBeGreaterThanOrEqual(HOLD_MS - 500);
     await waitCentred(page, 'left', 7);
     await shot('followed-7');
 

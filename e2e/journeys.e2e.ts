@@ -9,7 +9,6 @@ import { ids, labels, screenIds } from '../src/ui/ids';
 import { dispatchAction, journey, openRoute } from './harness';
 import {
   dragPicker,
-  faded,
   fridgeReports,
   pickFromRow,
   pressUntil,
@@ -17,6 +16,7 @@ import {
   waitCentred,
   waitForFridge,
   waitForShown,
+  waitForStored,
   waitSelected,
 } from './steps';
 
@@ -39,9 +39,6 @@ async function panelShows(page: Page, fridgeId: string, part: Reading, text: str
 
 const inside = (p: { x: number; y: number }, b: Box | null) =>
   b !== null && p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;
-
-const storedUser = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').user;
 
 /** Flips a switch on a fridge's panel, opening the folded panels for it and closing them after. */
 async function setPanelSwitch(page: Page, text: string, fridgeName: string, on: boolean) {
@@ -100,7 +97,7 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await shot('03-binding');
       await page.getByRole('button', { name: labels.demo.settings(MV5.name) }).click();
       await landedOnHome(page);
-      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, name: MV5.name });
+      await waitForStored(page, { hasInfo: { id: M, name: MV5.name, isBound: true } });
       await panelShows(page, M, 'link', 'Connected');
       await waitForShown(page, 'left', 4);
       await waitForShown(page, 'right', -15);
@@ -191,7 +188,6 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor();
       await shot('10-settings');
       await tapUntil(page, () => page.getByTestId(ids.set.row('tempMin')), ids.modalList.title);
-      await faded(page);
       await shot('11-lowest-list');
       await page.getByRole('button', { name: '-10℃', exact: true }).click();
       await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
@@ -215,14 +211,15 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByTestId(screenIds.set).waitFor({ state: 'detached' });
       await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
 
-      // A reload: the language, the bound fridge and the way back to home survive it.
+      // A reload: the language, the bound fridge and the way back to home survive it, once stored.
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: M, isBound: true } });
       await page.reload();
       await page.getByTestId(screenIds.login).waitFor();
       await page.getByTestId(screenIds.home).waitFor(WAIT);
       await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
       await panelShows(page, M, 'link', 'Connected');
       await waitForShown(page, 'left', 4);
-      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, isBound: true });
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: M, isBound: true } });
       await shot('14-reloaded');
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
       await tapUntil(page, () => page.getByTestId(ids.set.language), ids.modalList.title);
@@ -253,7 +250,7 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByRole('button', { name: labels.bluetooth }).click();
       await page.getByTestId(screenIds.search).waitFor(WAIT);
       await panelShows(page, M, 'link', 'Not connected');
-      expect((await storedUser(page)).hasInfo).toBeNull();
+      await waitForStored(page, { hasInfo: null });
       await shot('18-search-again');
     },
     { viewport: { width: 1280, height: 960 } },
@@ -348,7 +345,6 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await page.getByTestId(ids.title.back).click();
       await page.getByTestId(screenIds.adSet).waitFor({ state: 'detached' });
       await tapUntil(page, () => page.getByTestId(ids.set.reset), ids.confirm.root);
-      await faded(page);
       await shot('09-reset-confirm');
       await page.getByTestId(ids.confirm.ok).click();
       await page.getByTestId(screenIds.set).waitFor({ state: 'detached', timeout: 5000 });
@@ -404,7 +400,7 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
         undefined,
         WAIT,
       );
-      expect((await storedUser(page)).hasInfo).toBeNull();
+      await waitForStored(page, { hasInfo: null });
       await shot('13-search-again');
     },
     {

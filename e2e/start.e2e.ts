@@ -1,6 +1,7 @@
 import { storedPayload } from '../src/app/persist';
 import { USER_DEFAULTS } from '../src/app/userSlice';
 import { journey } from './harness';
+import { waitForStored } from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 
@@ -14,8 +15,7 @@ test('at first start the start screen gives way to the search screen', () =>
     // The launch screen stays 1300 ms after the start screen shows.
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1000);
     await shot('search');
-    const stored = await page.evaluate(() => localStorage.getItem('primary'));
-    expect(JSON.parse(stored ?? '{}').user).toMatchObject({ hasInfo: null, isConnect: 0 });
+    await waitForStored(page, { hasInfo: null, isConnect: 0 });
   }));
 
 test('with a remembered fridge in range the app reconnects and lands on home, also after reload', () =>
