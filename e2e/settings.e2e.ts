@@ -10,6 +10,9 @@ import { fridgeStatus, pickFromRow, tapUntil, waitForStored } from './steps';
 // Two compartments, model 0, Celsius: its right target (-15) lies below a raised lowest temperature.
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };
 
+/** How soon after a choice the page reloads in the journey that reloads at once. */
+const RELOAD_AFTER_MS = 50;
+
 /** The stored slice with the fridge remembered, as the app left it at its last run. */
 function remembered(user: Partial<UserState> = {}): JourneyOptions {
   const payload = storedPayload({ ...USER_DEFAULTS, hasInfo: MV5, fridgeCache: [MV5], ...user });
@@ -90,6 +93,33 @@ test('the language switches to 日本語 and back', () =>
       await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Language' }).waitFor();
       await page.getByRole('button', { name: 'Min Temperature' }).waitFor();
+    },
+    remembered(),
+  ));
+
+test('a language chosen just before a reload comes back with it, bound to the same fridge', () =>
+  journey(
+    'settings-language-reload',
+    async ({ page, url, shot }) => {
+      await openSettings(page, url);
+      await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
+      // The page reloads itself 50 ms after the finger lifts from the choice, on the real clock:
+      // nothing waits for the app to store it first.
+      await page.evaluate(
+        `document.addEventListener(
+        'pointerup',
+        () => setTimeout(() => location.reload(), RELOAD_AFTER_MS),
+        { capture: true, once: true },
+      )`.replace('RELOAD_AFTER_MS', String(RELOAD_AFTER_MS)),
+      );
+      const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+      await page.getByRole('button', { name: '日本語', exact: true }).click();
+      await reloaded;
+      await page.getByTestId('screen-home').waitFor({ timeout: 20_000 });
+      await page.getByTestId('home-settings').getByText('設定').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(`quellornSim.isConnected(${JSON.stringify(MV5.id)})`);
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: MV5.id, isBound: true } });
+      await shot('home-japanese-after-reload');
     },
     remembered(),
   ));
