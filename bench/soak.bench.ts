@@ -161,8 +161,10 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
   let flagAtEnd = true;
   for (let t = 0; t < POLL_MS; t += 50) {
     await jest.advanceTimersByTimeAsync(50);
-    if (jest.getTimerCount() < timersOpen) {
-      timersOpen = jest.getTimerCount();
+    // The store's coalesced write is one timer of its own, not the panel's or the link's.
+    const live = jest.getTimerCount() - (app.writePending() ? 1 : 0);
+    if (live < timersOpen) {
+      timersOpen = live;
       flagAtEnd = user().flag;
     }
   }
@@ -172,7 +174,7 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
 
   panel.close();
   await jest.advanceTimersByTimeAsync(POLL_MS);
-  const timersClosed = jest.getTimerCount();
+  const timersClosed = jest.getTimerCount() - (app.writePending() ? 1 : 0);
   link.dispose();
   sim.dispose();
   app.persistor.pause();

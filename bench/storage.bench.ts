@@ -120,6 +120,21 @@ async function simulatedHour(variant: Variant, statusChanges: boolean) {
   return { writes: counted.writes(), ms };
 }
 
+/** An hour of polling with the user switching the language every ten seconds. */
+async function userChangesHour(variant: Variant) {
+  const { store, counted } = await start(variant);
+  const stop = startPolling(store, false);
+  const languages = ['langGE', 'langFR'];
+  for (let i = 0; i < HOUR_MS / 10_000; i++) {
+    jest.advanceTimersByTime(10_000);
+    store.dispatch(setLanguage(languages[i % 2] ?? 'en'));
+  }
+  jest.advanceTimersByTime(POLL_MS);
+  stop();
+  await settle();
+  return { writes: counted.writes() };
+}
+
 /** Writes that one language switch adds to a minute of polling, and its delay to storage. */
 async function languageSwitch(variant: Variant, phaseMs: number) {
   const minute = async (switchAt: number | null) => {
@@ -201,6 +216,9 @@ test('storage writes, ours against redux-persist defaults', async () => {
     }
   }
 
+  const userHour = {} as Record<Variant, number>;
+  for (const v of VARIANTS) userHour[v] = (await userChangesHour(v)).writes;
+
   const switchWrites = {} as Record<Variant, number>;
   const switchDelay = {} as Record<Variant, number>;
   for (const v of VARIANTS) {
@@ -215,8 +233,9 @@ test('storage writes, ours against redux-persist defaults', async () => {
   const rows: Row[] = [
     ...pairRows('writes, steady hour (status unchanged)', 'writes', med(steady.writes)),
     ...pairRows('writes, hour with a new status every poll', 'writes', med(changing)),
+    ...pairRows('writes, hour of a user change every 10 s (360 changes)', 'writes', userHour),
     ...pairRows('writes per language switch (most over 40 poll phases)', 'writes', switchWrites),
-    // Coalescing trades this delay for the writes above; the limit is 1000 ms.
+    // A user's choice is written in the same turn; only status and link changes wait.
     ...pairRows(
       'language switch to storage (slowest over 40 poll phases)',
       'ms simulated',
@@ -229,6 +248,8 @@ test('storage writes, ours against redux-persist defaults', async () => {
   writeRows('storage', rows);
 
   expect(med(steady.writes).ours).toBe(0);
+  expect(med(changing).ours).toBeLessThanOrEqual(60);
+  expect(userHour.ours).toBe(360);
   expect(switchWrites.ours).toBe(1);
-  expect(switchDelay.ours).toBeLessThan(1000);
+  expect(switchDelay.ours).toBeLessThan(50);
 });

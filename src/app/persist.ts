@@ -17,7 +17,7 @@ import {
   type FridgeField,
   type MaybeFridge,
 } from '../protocol/fridgeData';
-import { toDeviceEntry, toDeviceList } from './deviceEntry';
+import { toDeviceEntry, toDeviceList, type DeviceEntry } from './deviceEntry';
 import {
   USER_DEFAULTS,
   USER_FIELDS,
@@ -28,17 +28,6 @@ import {
 
 export const STORAGE_KEY = 'primary';
 export const PERSIST_VERSION = 1;
-/**
- * Writes are coalesced over this window: longer than the 300 ms busy flag, so a poll's set-and-clear
- * folds into one unchanged payload.
- */
-export const WRITE_THROTTLE_MS = 400;
-/**
- * A payload taken while the busy flag is set is held this long: the flag clears within 300 ms and
- * the next throttle round brings the settled slice, so a user's change is written once, not once
- * with the flag set and again without. Throttle plus hold keeps every change stored within 1 s.
- */
-export const BUSY_HOLD_MS = 500;
 
 /** The part of AsyncStorage that persistence uses. */
 export interface KeyValueStorage {
@@ -85,10 +74,19 @@ const truth =
   (x: unknown): boolean =>
     typeof x === 'boolean' ? x : fallback;
 
+// A remembered fridge is a bound one: the link would take the bind path again for one restored
+// unbound, append a second entry, and the next start would keep the first, unbound one.
+const remembered = ({ id, name }: DeviceEntry): DeviceEntry => ({ id, name, isBound: true });
+
+function restoreCurrent(x: unknown): DeviceEntry | null {
+  const entry = toDeviceEntry(x);
+  return entry?.isBound === true ? remembered(entry) : null;
+}
+
 const RESTORE: { [F in UserField]: (x: unknown) => UserState[F] } = {
-  hasInfo: toDeviceEntry,
+  hasInfo: restoreCurrent,
   fridgeArr: toDeviceList,
-  fridgeCache: toDeviceList,
+  fridgeCache: (x) => toDeviceList(x).map(remembered),
   language: text(USER_DEFAULTS.language),
   isSearch: truth(USER_DEFAULTS.isSearch),
   isConnect: (x) => (Number.isInteger(x) ? (x as number) : USER_DEFAULTS.isConnect),
@@ -114,80 +112,27 @@ export function storedPayload(user: UserState): string {
   return JSON.stringify({ user, _persist: { version: PERSIST_VERSION, rehydrated: true } });
 }
 
-/** Payloads that `jsonStorage` holds back for a while, in case a settled one follows. */
-export interface WriteHold {
-  applies: (doc: unknown) => boolean;
-  ms: number;
-}
-
 /**
- * redux-persist's storage over a key-value store, holding one JSON document per key. A write whose
- * text equals the last one read or written is skipped: the busy flag's set-and-clear would
- * otherwise store the same slice again on every poll.
+ * redux-persist's view of the key-value store: it reads the one JSON document at start and never
+ * writes, since the store writer times every write itself. `noteRead` hears the text read, so an
+ * unchanged slice is not written back.
  */
-export function jsonStorage(base: KeyValueStorage, hold?: WriteHold): Storage {
-  const last = new Map<string, string>();
-  const held = new Map<string, { text: string; timer: ReturnType<typeof setTimeout> }>();
-
-  const release = (key: string): void => {
-    const h = held.get(key);
-    if (h === undefined) return;
-    clearTimeout(h.timer);
-    held.delete(key);
-  };
-
-  async function write(key: string, text: string): Promise<void> {
-    if (last.get(key) === text) return;
-    last.set(key, text);
-    try {
-      await base.setItem(key, text);
-    } catch (err) {
-      // Not stored after all, so the same payload must be tried again next time.
-      if (last.get(key) === text) last.delete(key);
-      throw err;
-    }
-  }
-
+export function restoreOnlyStorage(
+  base: KeyValueStorage,
+  noteRead: (text: string | null) => void,
+): Storage {
   return {
     async getItem(key: string): Promise<unknown> {
       const stored = await base.getItem(key);
+      noteRead(stored);
       if (stored === null) return null;
-      last.set(key, stored);
       // Unreadable text rejects, and restoring then starts from the defaults.
       return JSON.parse(stored) as unknown;
     },
-    async setItem(key: string, value: unknown): Promise<void> {
-      const text = JSON.stringify(value);
-      const pending = held.get(key);
-      if (hold === undefined || !hold.applies(value) || text === last.get(key)) {
-        release(key);
-        return write(key, text);
-      }
-      if (pending !== undefined) {
-        pending.text = text;
-        return;
-      }
-      const timer = setTimeout(() => {
-        const h = held.get(key);
-        held.delete(key);
-        // Nobody awaits a held write, so its failure is reported the way redux-persist reports one.
-        if (h !== undefined)
-          write(key, h.text).catch((err) => console.error('Error storing data', err));
-      }, hold.ms);
-      held.set(key, { text, timer });
-    },
-    async removeItem(key: string): Promise<void> {
-      release(key);
-      last.delete(key);
-      await base.removeItem(key);
-    },
+    setItem: () => Promise.resolve(),
+    removeItem: (key: string) => base.removeItem(key),
   };
 }
-
-const whileBusy: WriteHold = {
-  applies: (doc) => isRecord(doc) && isRecord(doc.user) && doc.user.flag === true,
-  ms: BUSY_HOLD_MS,
-};
 
 // A payload of another version has no known upgrade yet; it starts from the defaults.
 function migrate(state: PersistedState, currentVersion: number): Promise<PersistedState> {
@@ -206,20 +151,21 @@ type FullPersistConfig = PersistConfig<RootState> & { deserialize: false };
 
 export function persistConfig(
   storage: KeyValueStorage,
-  throttle: number = WRITE_THROTTLE_MS,
+  noteRead: (text: string | null) => void = () => undefined,
 ): FullPersistConfig {
   return {
     key: STORAGE_KEY,
     keyPrefix: '',
     version: PERSIST_VERSION,
-    storage: jsonStorage(storage, whileBusy),
-    // jsonStorage encodes the whole document once; redux-persist's own encoding would nest JSON
+    storage: restoreOnlyStorage(storage, noteRead),
+    // Nothing for redux-persist to write: the store writer does it (storeWriter.ts).
+    whitelist: [],
+    // The document is one JSON text; redux-persist's own encoding would nest JSON
     // inside JSON.
     serialize: false,
     deserialize: false,
     migrate,
     stateReconciler: reconcile,
-    throttle,
     // Wait for storage however slow it is: after redux-persist's default 5 s timeout it would
     // start from the defaults and then overwrite the saved fridges with them.
     timeout: 0,

@@ -17,6 +17,7 @@ import {
 } from 'redux-persist';
 
 import { persistConfig, type KeyValueStorage } from './persist';
+import { storeWriter, type StoreWriter } from './storeWriter';
 import { counter, type RootState } from './userSlice';
 
 export * from './userSlice';
@@ -24,15 +25,18 @@ export type { DeviceEntry } from './deviceEntry';
 
 export const rootReducer = combineReducers({ user: counter });
 
-/** A store around `rootReducer` persisted with the given configuration. */
-export function createPersistedStore(config: PersistConfig<RootState>) {
+/**
+ * A store around `rootReducer` persisted with the given configuration; with a writer, the writer
+ * times the writes and redux-persist only restores.
+ */
+export function createPersistedStore(config: PersistConfig<RootState>, writer?: StoreWriter) {
   return configureStore({
     reducer: persistReducer(config, rootReducer),
     middleware: (defaults) =>
       defaults({
         // redux-persist's own actions carry callbacks; everything of ours is plain.
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
+      }).concat(writer === undefined ? [] : [writer.middleware]),
   });
 }
 
@@ -42,8 +46,8 @@ export type AppDispatch = AppStore['dispatch'];
 export interface AppStoreOptions {
   /** Defaults to AsyncStorage (localStorage on the web). */
   storage?: KeyValueStorage;
-  /** Write coalescing window in ms. */
-  throttle?: number;
+  /** How long status and link changes are coalesced before one write, in ms. */
+  coalesceMs?: number;
 }
 
 export interface AppStoreHandle {
@@ -51,21 +55,21 @@ export interface AppStoreHandle {
   persistor: Persistor;
   /** Resolves once the saved slice has been restored (or the defaults stand). */
   ready: Promise<void>;
+  /** Writes any pending change now: the app is going to the background or the page away. */
+  flush: () => void;
+  /** Whether a status or link change waits for its coalesced write (one timer). */
+  writePending: () => boolean;
 }
 
 /** Creates the store and starts restoring at once. */
 export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
-  const store = createPersistedStore(
-    persistConfig(options.storage ?? AsyncStorage, options.throttle),
-  );
+  const storage = options.storage ?? AsyncStorage;
+  const writer = storeWriter(storage, options.coalesceMs);
+  const store = createPersistedStore(persistConfig(storage, writer.noteRead), writer);
   let restored: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     restored = resolve;
   });
-  const persistor = persistStore(store, null, () => {
-    // Write the restored slice now rather than a throttle round later; an unchanged one is skipped.
-    void persistor.flush();
-    restored();
-  });
-  return { store, persistor, ready };
+  const persistor = persistStore(store, null, restored);
+  return { store, persistor, ready, flush: writer.flush, writePending: writer.pending };
 }

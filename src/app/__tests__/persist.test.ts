@@ -1,23 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
 
-import { FRIDGE_FIELDS, newFridgeData, type FridgeData } from '../../protocol/fridgeData';
-import { MAX_DEVICE_ENTRIES, type DeviceEntry } from '../deviceEntry';
 import {
-  STORAGE_KEY,
-  jsonStorage,
-  restoreUser,
-  storedPayload,
-  type KeyValueStorage,
-} from '../persist';
+  DEFAULT_FRIDGE_DATA,
+  FRIDGE_FIELDS,
+  newFridgeData,
+  type FridgeData,
+  type MaybeFridge,
+} from '../../protocol/fridgeData';
+import { MAX_DEVICE_ENTRIES, type DeviceEntry } from '../deviceEntry';
+import { STORAGE_KEY, restoreUser, storedPayload, type KeyValueStorage } from '../persist';
+import { COALESCE_MS } from '../storeWriter';
 import {
   USER_DEFAULTS,
   USER_FIELDS,
   createAppStore,
+  setAutoSearch,
   setFlag,
   setFridgeCache,
   setHasInfo,
   setIsConnect,
   setLanguage,
+  setMode,
   setNowFridge,
   type AppStore,
   type UserState,
@@ -187,6 +191,23 @@ describe('restoring', () => {
       },
     ],
     ['a remembered fridge', storedPayload(remembered), remembered],
+    [
+      'remembered fridges stored unbound or with a signal',
+      payloadWithUser({
+        fridgeCache: [found, { ...fridge, rssi: -50 }],
+        fridgeArr: [found],
+      }),
+      {
+        fridgeCache: [{ id: found.id, name: found.name, isBound: true }, fridge],
+        fridgeArr: [found],
+      },
+    ],
+    ['a current fridge that is not bound', payloadWithUser({ hasInfo: found }), {}],
+    [
+      'a bound current fridge with a signal',
+      payloadWithUser({ hasInfo: { ...fridge, rssi: -40 } }),
+      { hasInfo: fridge },
+    ],
   ])('%s', async (_name, payload, kept) => {
     if (payload !== null) await AsyncStorage.setItem(STORAGE_KEY, payload);
     const { store } = await startApp();
@@ -195,6 +216,48 @@ describe('restoring', () => {
     expect(user).toEqual({ ...USER_DEFAULTS, ...kept });
     expect(Object.keys(user)).toEqual(USER_FIELDS);
     if ('model' in user.nowFridge) expect(Object.isSealed(user.nowFridge)).toBe(true);
+  });
+
+  test('every document the app writes restores to the slice it was written from', () => {
+    const id = fc.string({ minLength: 1, maxLength: 17 });
+    const bound = fc.record({ id, name: fc.string(), isBound: fc.constant(true) });
+    const seen = fc.record(
+      { id, name: fc.string(), isBound: fc.boolean(), rssi: fc.integer({ min: -127, max: 0 }) },
+      { requiredKeys: ['id', 'name', 'isBound'] },
+    );
+    const unique = <T extends DeviceEntry>(entry: fc.Arbitrary<T>) =>
+      fc.uniqueArray(entry, { selector: (e) => e.id, maxLength: 8 });
+    const record = fc.record(
+      Object.fromEntries(
+        FRIDGE_FIELDS.map((f) => [
+          f,
+          typeof DEFAULT_FRIDGE_DATA[f] === 'number'
+            ? fc.integer({ min: 0, max: 127 })
+            : fc.boolean(),
+        ]),
+      ),
+    ) as unknown as fc.Arbitrary<FridgeData>;
+    const user: fc.Arbitrary<UserState> = fc.record({
+      hasInfo: fc.option(bound),
+      fridgeArr: unique(seen),
+      fridgeCache: unique(bound),
+      language: fc.string(),
+      isSearch: fc.boolean(),
+      isConnect: fc.integer({ min: 0, max: 3 }),
+      nowFridge: fc.oneof(fc.constant<MaybeFridge>({}), record),
+      autoSearch: fc.boolean(),
+      resizeFlag: fc.boolean(),
+      mode: fc.constantFrom('light', 'dark'),
+      changeFridge: fc.boolean(),
+      flag: fc.boolean(),
+      nowTag: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(user, (u) => {
+        const doc = JSON.parse(storedPayload(u)) as { user: unknown };
+        expect(restoreUser(doc.user)).toEqual(u);
+      }),
+    );
   });
 
   test('a restored record keeps every field and its fixed shape', () => {
@@ -221,7 +284,7 @@ describe('writing', () => {
     first.store.dispatch(setLanguage('langJP'));
     first.store.dispatch(setNowFridge(model3Record()));
     first.store.dispatch(setIsConnect(2));
-    jest.advanceTimersByTime(1000);
+    jest.advanceTimersByTime(COALESCE_MS);
     await settle();
 
     expect(await AsyncStorage.getItem(STORAGE_KEY)).toBe(
@@ -235,105 +298,154 @@ describe('writing', () => {
     await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
     const storage = recordingStorage();
     await startApp(storage);
-    jest.advanceTimersByTime(5000);
+    jest.advanceTimersByTime(2 * COALESCE_MS);
     expect(storage.writes).toEqual([]);
   });
 
-  test.each([0, 1, 250, 499, 500, 501, 999, 1500])(
-    'a change %p ms after another reaches storage within 1 s',
-    async (gap) => {
-      const { store } = await startApp();
-      store.dispatch(setLanguage('langRU'));
-      jest.advanceTimersByTime(gap);
-      await settle();
-      store.dispatch(setLanguage('langPO'));
-      jest.advanceTimersByTime(1000);
-      await settle();
-      expect(await stored()).toMatchObject({ user: { language: 'langPO' } });
-    },
-  );
-
-  test('the busy flag set and cleared within the window writes nothing; a real change once', async () => {
+  test.each<[string, (store: AppStore) => void]>([
+    ['the language', (store) => store.dispatch(setLanguage('langRU'))],
+    ['the current fridge', (store) => store.dispatch(setHasInfo(null))],
+    ['the bound fridges', (store) => store.dispatch(setFridgeCache([]))],
+    ['the look', (store) => store.dispatch(setMode('light'))],
+    ['a signal for the next start', (store) => store.dispatch(setAutoSearch(true))],
+  ])('a change of %s is written before the dispatch returns', async (_what, change) => {
     await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
     const storage = recordingStorage();
     const { store } = await startApp(storage);
-    for (let poll = 0; poll < 30; poll++) {
+    change(store);
+    expect(storage.writes).toEqual([storedPayload(store.getState().user)]);
+  });
+
+  test('status and link changes wait, and a minute of them is one write of the latest', async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+    const storage = recordingStorage();
+    const { store } = await startApp(storage);
+    for (let poll = 0; poll < 29; poll++) {
+      const r = model3Record();
+      r.leftCurrent = poll;
+      store.dispatch(setNowFridge(r));
+      store.dispatch(setIsConnect(poll % 2 === 0 ? 2 : 3));
+      jest.advanceTimersByTime(2000);
+    }
+    expect(storage.writes).toEqual([]);
+    jest.advanceTimersByTime(COALESCE_MS - 29 * 2000);
+    expect(storage.writes).toEqual([storedPayload(store.getState().user)]);
+    expect(JSON.parse(storage.writes[0] ?? '')).toMatchObject({
+      user: { nowFridge: { leftCurrent: 28 }, isConnect: 2 },
+    });
+  });
+
+  test('the busy flag alone never writes; a real change once', async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+    const storage = recordingStorage();
+    const { store } = await startApp(storage);
+    for (let poll = 0; poll < 60; poll++) {
       store.dispatch(setFlag(true));
       jest.advanceTimersByTime(300);
       store.dispatch(setFlag(false));
       jest.advanceTimersByTime(1700);
     }
+    store.dispatch(setFlag(true));
+    jest.advanceTimersByTime(2 * COALESCE_MS);
     expect(storage.writes).toHaveLength(0);
 
     store.dispatch(setLanguage('langAR'));
-    jest.advanceTimersByTime(4000);
+    jest.advanceTimersByTime(2 * COALESCE_MS);
     expect(storage.writes).toHaveLength(1);
   });
-});
 
-describe('writing during the status poll', () => {
-  /** The link's poll: every 2000 ms the busy flag for 300 ms. */
-  function startPolling(store: AppStore): () => void {
-    const timer = setInterval(() => {
-      store.dispatch(setFlag(true));
-      setTimeout(() => store.dispatch(setFlag(false)), 300);
-    }, 2000);
-    return () => clearInterval(timer);
-  }
-
-  test.each([0, 1, 100, 299, 300, 301, 650, 1000, 1100, 1299, 1300, 1500, 1650, 1799, 1999])(
-    'a language switch %p ms into a poll is written exactly once, within 1 s',
-    async (phase) => {
-      await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
-      const storage = recordingStorage();
-      const { store } = await startApp(storage);
-      const stop = startPolling(store);
-      jest.advanceTimersByTime(3 * 2000 + phase);
-      store.dispatch(setLanguage('langHI'));
-      const written = () => storage.writes.some((w) => w.includes('langHI'));
-      let delay = 0;
-      for (; !written() && delay < 2000; delay++) jest.advanceTimersByTime(1);
-      jest.advanceTimersByTime(20_000);
-      stop();
-
-      expect(delay).toBeLessThan(1000);
-      expect(storage.writes).toHaveLength(1);
-      expect(JSON.parse(storage.writes[0] ?? '')).toMatchObject({
-        user: { language: 'langHI', flag: false },
-      });
-    },
-  );
-
-  test('a busy flag that stays set is stored too, within 1 s', async () => {
-    const { store } = await startApp();
-    store.dispatch(setLanguage('langBG'));
-    store.dispatch(setFlag(true));
-    jest.advanceTimersByTime(1000);
-    await settle();
-    expect(await stored()).toMatchObject({ user: { language: 'langBG', flag: true } });
+  test('a choice written at once takes the waiting status along, and the wait ends', async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+    const storage = recordingStorage();
+    const { store } = await startApp(storage);
+    store.dispatch(setNowFridge(model3Record()));
+    store.dispatch(setLanguage('langKO'));
+    expect(storage.writes).toEqual([storedPayload(store.getState().user)]);
+    jest.advanceTimersByTime(2 * COALESCE_MS);
+    expect(storage.writes).toHaveLength(1);
   });
-});
 
-describe('jsonStorage', () => {
-  test('skips a write equal to the last one, and retries one that failed', async () => {
+  test('a failed write is reported and tried again with the slice as it then is', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const setItem = jest
       .fn<Promise<void>, [string, string]>()
       .mockRejectedValueOnce(new Error('disk full'))
       .mockResolvedValue(undefined);
-    const storage = jsonStorage({
-      getItem: async () => null,
+    const { store } = await startApp({
+      getItem: async () => storedPayload(remembered),
       setItem,
       removeItem: async () => undefined,
     });
+    store.dispatch(setLanguage('langSP'));
+    await settle();
+    expect(error).toHaveBeenCalledWith('Error storing data', expect.any(Error));
+    store.dispatch(setIsConnect(2));
+    jest.advanceTimersByTime(COALESCE_MS);
+    expect(setItem).toHaveBeenCalledTimes(2);
+    expect(setItem.mock.calls[1]?.[1]).toBe(storedPayload(store.getState().user));
+    expect(JSON.parse(setItem.mock.calls[1]?.[1] ?? '')).toMatchObject({
+      user: { language: 'langSP', isConnect: 2 },
+    });
+    error.mockRestore();
+  });
+});
 
-    await expect(storage.setItem('k', { a: 1 })).rejects.toThrow('disk full');
-    await storage.setItem('k', { a: 1 });
-    await storage.setItem('k', { a: 1 });
-    await storage.setItem('k', { a: 2 });
-    expect(setItem.mock.calls).toEqual([
-      ['k', '{"a":1}'],
-      ['k', '{"a":1}'],
-      ['k', '{"a":2}'],
-    ]);
+describe('leaving the app', () => {
+  test('a pending status write is written at flush, and later changes coalesce again', async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+    const storage = recordingStorage();
+    const handle = await startApp(storage);
+    handle.store.dispatch(setNowFridge({ ...model3Record(), leftCurrent: 3 }));
+    handle.flush();
+    expect(storage.writes).toEqual([storedPayload(handle.store.getState().user)]);
+    handle.flush();
+    expect(storage.writes).toHaveLength(1);
+
+    handle.store.dispatch(setIsConnect(3));
+    expect(storage.writes).toHaveLength(1);
+    jest.advanceTimersByTime(COALESCE_MS);
+    expect(storage.writes).toHaveLength(2);
+  });
+
+  test('a paused store writes nothing, not even at flush', async () => {
+    const storage = recordingStorage();
+    const handle = await startApp(storage);
+    const before = storage.writes.length;
+    handle.persistor.pause();
+    handle.store.dispatch(setLanguage('langJP'));
+    handle.store.dispatch(setNowFridge(model3Record()));
+    handle.flush();
+    jest.advanceTimersByTime(2 * COALESCE_MS);
+    expect(storage.writes).toHaveLength(before);
+  });
+});
+
+describe("the app's store", () => {
+  const events = () => {
+    let listener: (() => void) | undefined;
+    jest.doMock('../../platform/appLifecycle', () => ({
+      onAppLeaving: (l: () => void) => {
+        listener = l;
+        return () => undefined;
+      },
+    }));
+    return () => listener?.();
+  };
+
+  test('writes a pending change when the app goes to the background or the page is hidden', async () => {
+    await AsyncStorage.setItem(STORAGE_KEY, storedPayload(remembered));
+    await jest.isolateModulesAsync(async () => {
+      const leave = events();
+      const { getAppStore } = require('../appStore') as typeof import('../appStore');
+      const app = getAppStore();
+      await app.ready;
+      await settle();
+      app.store.dispatch(setNowFridge(model3Record()));
+      expect(await stored()).toEqual(JSON.parse(storedPayload(remembered)));
+      leave();
+      await settle();
+      expect(await stored()).toEqual(JSON.parse(storedPayload(app.store.getState().user)));
+      app.persistor.pause();
+    });
   });
 });
