@@ -19,6 +19,7 @@ import {
   waitForStored,
   waitSelected,
 } from './steps';
+import { expectButtonClear, wheelTo } from './touch';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -187,6 +188,8 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
       await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor();
       await shot('10-settings');
+      // In the phone frame the settings scroll by wheel down to their last row.
+      await wheelTo(page, page.getByTestId(ids.demo.frame), page.getByTestId(ids.set.reset));
       await tapUntil(page, () => page.getByTestId(ids.set.row('tempMin')), ids.modalList.title);
       await shot('11-lowest-list');
       await page.getByRole('button', { name: '-10℃', exact: true }).click();
@@ -327,6 +330,9 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
 
       // Settings: power from its row, the advanced settings behind their warning, and the reset.
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+      // The settings scroll by wheel down to their last row, which the panels' button leaves clear.
+      await wheelTo(page, page.getByTestId(screenIds.set), page.getByTestId(ids.set.reset));
+      await expectButtonClear(page);
       await pressUntil(page, Q, ids.set.power, 'poweredOn', 0);
       await page.getByTestId(ids.set.power).getByText('OFF', { exact: true }).waitFor(WAIT);
       await pressUntil(page, Q, ids.set.power, 'poweredOn', 1);

@@ -29,9 +29,15 @@ const PHONES = [
   { width: 412, height: 780 },
 ];
 
-/** Everything a phone page must be at every step. */
+/** Everything a phone page must be at every step: screen-wide, the app filling it. */
 async function laidOutForThePhone(page: Page) {
   await expectScreenWide(page);
+  const screen = page.viewportSize();
+  await expect(page.getByTestId(ids.demo.frame).boundingBox()).resolves.toEqual({
+    x: 0,
+    y: 0,
+    ...screen,
+  });
   await expectButtonClear(page);
 }
 

@@ -29,6 +29,7 @@ test('with a remembered fridge in range the app reconnects and lands on home, al
         true,
       );
 
+      await waitForStored(page, { hasInfo: { id: Q8.id, isBound: true } });
       await page.reload();
       await page.getByTestId('screen-login').waitFor();
       await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });

@@ -106,6 +106,23 @@ export async function swipeUpTo(
   }
 }
 
+/** Turns the mouse wheel over `area` until `target` stands whole within it, uncovered. */
+export async function wheelTo(page: Page, area: Locator, target: Locator, tries = 10) {
+  for (let i = 0; ; i++) {
+    const a = await area.boundingBox();
+    if (!a) throw new Error('the scrolling area is not drawn');
+    try {
+      await tapPoint(page, target, 300);
+      const box = await target.boundingBox();
+      if (box && box.y >= a.y && box.y + box.height <= a.y + a.height) return;
+    } catch (e) {
+      if (i >= tries) throw e;
+    }
+    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+    await page.mouse.wheel(0, 200);
+  }
+}
+
 interface Layout {
   innerWidth: number;
   scrollWidth: number;
