@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 
 import { ids, labels, screenIds } from '../src/ui/ids';
-import { journey } from './harness';
+import { journey, openRoute } from './harness';
 import { waitCentred, waitForFridge, waitForShown, waitForStored } from './steps';
 import {
   expectButtonClear,
@@ -141,6 +141,16 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         await shot('09-language-list');
         await hand.tap(page.getByRole('button', { name: 'English', exact: true }));
         await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
+
+        // The privacy policy, which no control opens, is a long text read by swiping.
+        await openRoute(page, 'secret');
+        const policy = page.getByTestId(screenIds.secret);
+        await policy.waitFor(WAIT);
+        await swipeUpTo(page, hand, policy, policy.getByText(/^If you go on using Quellorn/), 15);
+        await laidOutForThePhone(page);
+        await shot('10-policy-end');
+        await hand.tap(page.getByTestId(ids.secret.back));
+        await policy.waitFor({ state: 'detached' });
       },
       { viewport, phone: true },
     ));
