@@ -44,7 +44,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
+    files: ['*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
     languageOptions: { globals: globals.node },
   },
   {
@@ -117,6 +117,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    ...restrict(
+      ['src/alerts/**'],
+      [...layer('screens'), ...layer('link'), ...layer('sim'), ...layer('demo')],
+      'Alerts hear statuses through what they are given, never from the link or a screen.',
+      [appText],
+    ),
+    // Their tests run them against the virtual fridges' thermal model.
+    ignores: ['src/alerts/**/__tests__/**'],
   },
   restrict(
     ['src/ui/**'],

@@ -6,7 +6,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { Ref } from 'react';
+import { StrictMode, type Ref } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,25 +14,28 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { debugLog } from '../platform/log';
-import { setCodecLogger } from '../protocol/log';
+import { AlertBanner } from '../alerts/AlertBanner';
+import { getAlertMonitor } from '../alerts';
+import { toastConfig } from '../platform/toastConfig';
 import home from '../screens/control/home';
 import fridgeHome from '../screens/pairing/fridgeHome';
 import search from '../screens/pairing/search';
 import tips from '../screens/pairing/tips';
 import adSet from '../screens/settings/adSet';
+import AlertsScreen from '../screens/settings/AlertsScreen';
 import secret from '../screens/settings/secret';
 import set from '../screens/settings/set';
 import shop from '../screens/settings/shop';
 import { getAppStore } from './appStore';
 import { appNavigationRef } from './browserHandle';
+import { routeCodecLog } from './codecLog';
 import login from './login';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from './store';
 
 // Every screen's parameters hold the command bundle, which is functions by design.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-setCodecLogger(debugLog);
+routeCodecLog(true);
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -53,30 +56,36 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
+  // Strict mode mounts every screen twice in development and in the tests, so a screen that
+  // cannot be closed and opened again shows there, not first on a phone.
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={app.store}>
-          <NavigationContainer ref={navigationRef}>
-            <PersistGate persistor={app.persistor} loading={null}>
-              <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                <Stack.Screen name="login" component={login} />
-                <Stack.Screen name="search" component={search} />
-                <Stack.Screen name="tips" component={tips} />
-                <Stack.Screen name="home" component={home} />
-                <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                <Stack.Screen name="set" component={set} />
-                <Stack.Screen name="adSet" component={adSet} />
-                <Stack.Screen name="secret" component={secret} />
-                <Stack.Screen name="shop" component={shop} />
-              </Stack.Navigator>
-            </PersistGate>
-          </NavigationContainer>
-        </Provider>
-        {/* Android shows its own toasts. */}
-        {Platform.OS !== 'android' && <Toast />}
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <StrictMode>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <Provider store={app.store}>
+            <NavigationContainer ref={navigationRef}>
+              <PersistGate persistor={app.persistor} loading={null}>
+                <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                  <Stack.Screen name="login" component={login} />
+                  <Stack.Screen name="search" component={search} />
+                  <Stack.Screen name="tips" component={tips} />
+                  <Stack.Screen name="home" component={home} />
+                  <Stack.Screen name="fridgeHome" component={fridgeHome} />
+                  <Stack.Screen name="set" component={set} />
+                  <Stack.Screen name="adSet" component={adSet} />
+                  <Stack.Screen name="secret" component={secret} />
+                  <Stack.Screen name="shop" component={shop} />
+                  <Stack.Screen name="alerts" component={AlertsScreen} />
+                </Stack.Navigator>
+                <AlertBanner monitor={getAlertMonitor(app.store)} />
+              </PersistGate>
+            </NavigationContainer>
+          </Provider>
+          {/* Android shows its own toasts. */}
+          {Platform.OS !== 'android' && <Toast config={toastConfig} />}
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </StrictMode>
   );
 }
 

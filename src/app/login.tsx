@@ -1,11 +1,12 @@
 // The start screen: the background picture only, while the link starts and the user is routed.
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
 import { getFridgeLink, makeDeviceCommands } from '../link';
+import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
 import { LoginLogic } from './loginLogic';
 import type { ScreenProps } from './routes';
@@ -16,17 +17,18 @@ const useAppStore = useStore.withTypes<AppStore>();
 function Login({ navigation }: ScreenProps<'login'>) {
   const store = useAppStore();
 
-  useEffect(() => {
+  // Made once per mount; strict mode's second mount takes it over as it stands.
+  const [logic] = useState(() => {
     const link = getFridgeLink(store);
-    const logic = new LoginLogic({
+    const start = new LoginLogic({
       store,
       link,
       makeCommands: () => makeDeviceCommands(link),
       navigation,
     });
-    logic.show();
-    return () => logic.close();
-  }, [store, navigation]);
+    return { open: () => start.show(), close: () => start.close() };
+  });
+  useScreenLogic(logic);
 
   return (
     <View testID={screenIds.login} style={styles.root}>

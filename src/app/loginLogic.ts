@@ -1,10 +1,10 @@
 // The start screen's behaviour: reset the transient fields, start the link, and 1300 ms later
 // reconnect the remembered fridge or send the user to the search screen.
+import { routeCodecLog } from './codecLog';
 import type { DeviceCommands } from '../link/deviceCommands';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { debugLog, silenceConsole } from '../platform/log';
 import { newFridgeData } from '../protocol/fridgeData';
-import { setCodecLogger } from '../protocol/log';
 import { switchLanguage } from '../i18n';
 import { goTo, installGoBack } from './navigation';
 import type { AppNavigation } from './routes';
@@ -61,10 +61,10 @@ let restoreConsole: (() => void) | null = null;
 export function silenceAppConsole(): void {
   if (restoreConsole) return;
   const restore = silenceConsole();
-  setCodecLogger(null);
+  routeCodecLog(false);
   restoreConsole = () => {
     restore();
-    setCodecLogger(debugLog);
+    routeCodecLog(true);
   };
 }
 

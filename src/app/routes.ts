@@ -14,6 +14,7 @@ export type RootStackParamList = {
   adSet: DeviceCommands;
   secret: undefined;
   shop: undefined;
+  alerts: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -29,6 +30,7 @@ export const ROUTES = [
   'adSet',
   'secret',
   'shop',
+  'alerts',
 ] as const satisfies readonly RouteName[];
 
 /** The props every screen component receives. */

@@ -46,11 +46,13 @@ export interface WebShellProps {
   children: ReactNode;
   /** The virtual fridges to show; the running simulation's unless given. */
   simulation?: SimulatedCentral | null;
+  /** Drawn above the panels (the switch to real fridges). */
+  aside?: ReactNode;
   /** Drawn over the app where the app fills the window (the drag panel's preview). */
   overApp?: ReactNode;
 }
 
-export function WebShell({ children, simulation, overApp }: WebShellProps) {
+export function WebShell({ children, simulation, aside, overApp }: WebShellProps) {
   const sim = simulation === undefined ? getSimulation() : simulation;
   const fridges = sim?.fridges ?? [];
   const { width, height } = useWindowDimensions();
@@ -92,6 +94,7 @@ export function WebShell({ children, simulation, overApp }: WebShellProps) {
       </View>
       {wide ? (
         <Side
+          aside={aside}
           fridges={fridges}
           room={width - 2 * FRAME_MARGIN - OUTER_WIDTH * scale - GAP}
           height={height - 2 * FRAME_MARGIN}
@@ -100,7 +103,7 @@ export function WebShell({ children, simulation, overApp }: WebShellProps) {
       {folded ? (
         <TopLayer>
           {sheetOpen ? (
-            <Sheet fridges={fridges} onClose={() => setSheetOpen(false)} />
+            <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
           ) : (
             <Pressable
               testID={ids.demo.open}
@@ -142,10 +145,12 @@ function Side({
   fridges,
   room,
   height,
+  aside,
 }: {
   fridges: readonly VirtualFridge[];
   room: number;
   height: number;
+  aside: ReactNode;
 }) {
   const n = panelsPerRow(room, fridges.length);
   const sideWidth = n * PANEL_WIDTH + (n - 1) * PANEL_GAP;
@@ -155,12 +160,21 @@ function Side({
         {INTRO}
       </Text>
       <Text style={styles.hint}>{HINT}</Text>
+      {aside}
       <Panels fridges={fridges} centred={false} />
     </View>
   );
 }
 
-function Sheet({ fridges, onClose }: { fridges: readonly VirtualFridge[]; onClose: () => void }) {
+function Sheet({
+  fridges,
+  aside,
+  onClose,
+}: {
+  fridges: readonly VirtualFridge[];
+  aside: ReactNode;
+  onClose: () => void;
+}) {
   return (
     <>
       <Pressable
@@ -185,6 +199,7 @@ function Sheet({ fridges, onClose }: { fridges: readonly VirtualFridge[]; onClos
           </Pressable>
         </View>
         <Text style={[styles.hint, styles.sheetHint]}>{HINT}</Text>
+        {aside ? <View style={styles.sheetAside}>{aside}</View> : null}
         <Panels fridges={fridges} centred />
       </View>
     </>
@@ -258,6 +273,7 @@ const styles = StyleSheet.create({
   },
   sheetIntro: { flex: 1, fontSize: 15 },
   sheetHint: { paddingHorizontal: 16, marginTop: 4 },
+  sheetAside: { paddingHorizontal: 16, marginTop: 10 },
   close: {
     paddingVertical: 8,
     paddingHorizontal: 14,

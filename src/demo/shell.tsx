@@ -4,15 +4,24 @@ import type { ComponentType, ReactNode } from 'react';
 import { DrawPreview, wantsDrawPreview } from './DrawPreview';
 import { WebShell } from './WebShell';
 
-export function DemoShell({ children }: { children: ReactNode }) {
+export function DemoShell({ children, aside }: { children: ReactNode; aside?: ComponentType }) {
+  const Aside = aside;
   const preview = wantsDrawPreview(window.location.search) ? <DrawPreview /> : null;
-  return <WebShell overApp={preview}>{children}</WebShell>;
+  return (
+    <WebShell aside={Aside ? <Aside /> : undefined} overApp={preview}>
+      {children}
+    </WebShell>
+  );
 }
 
-export function withDemoShell<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+/** The app in the demo shell; `aside` is drawn above the virtual fridges' panels. */
+export function withDemoShell<P extends object>(
+  Component: ComponentType<P>,
+  aside?: ComponentType,
+): ComponentType<P> {
   function InDemoShell(props: P) {
     return (
-      <DemoShell>
+      <DemoShell aside={aside}>
         <Component {...props} />
       </DemoShell>
     );

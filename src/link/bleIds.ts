@@ -48,19 +48,27 @@ export function sameUuid(a: string, b: string): boolean {
   return a === b || fullUuid(a) === fullUuid(b);
 }
 
-/** The names fridges advertise, tested in this order on the upper-cased name. */
-const NAME_TESTS: readonly ((name: string) => boolean)[] = [
-  (n) => n.startsWith('Q8-'),
-  (n) => n === 'ZR-0027',
-  (n) => n.startsWith('MV4-'),
-  (n) => n.startsWith('MV5-'),
-  (n) => n.startsWith('MV6-'),
-];
+/** One advertised name a fridge goes by: a name prefix, or a whole name. */
+export type FridgeNameRule = { readonly prefix: string } | { readonly name: string };
+
+/**
+ * The names fridges advertise, tested in this order on the upper-cased name. Data rather than
+ * code, so a browser's device chooser can be given the same names.
+ */
+export const FRIDGE_NAME_RULES: readonly FridgeNameRule[] = Object.freeze([
+  { prefix: 'Q8-' },
+  { name: 'ZR-0027' },
+  { prefix: 'MV4-' },
+  { prefix: 'MV5-' },
+  { prefix: 'MV6-' },
+]);
 
 /** Whether an advertising peripheral is one of our fridges, by its advertised name. */
 export function isMyType(peripheral: { name?: string | null } | null | undefined): boolean {
   const name = peripheral?.name;
   if (typeof name !== 'string') return false;
   const upper = name.toUpperCase();
-  return NAME_TESTS.some((test) => test(upper));
+  return FRIDGE_NAME_RULES.some((rule) =>
+    'prefix' in rule ? upper.startsWith(rule.prefix) : upper === rule.name,
+  );
 }

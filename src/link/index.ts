@@ -3,11 +3,14 @@ import { Platform } from 'react-native';
 
 import { getBleCentral } from '../platform/ble/central';
 import type { BleCentral } from '../platform/ble/bleCentral';
-import { FridgeLink, type FridgeLinkOptions, type LinkStore } from './fridgeLink';
+import { FridgeLink } from './fridgeLink';
+import type { FridgeLinkOptions, LinkStore } from './linkTypes';
 import { createScanService, type ScanService } from './scanService';
 
 export * from './bleIds';
 export * from './fridgeLink';
+export * from './linkConstants';
+export * from './linkTypes';
 export * from './scanService';
 export { makeDeviceCommands, type DeviceCommands } from './deviceCommands';
 

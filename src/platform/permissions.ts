@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 /** What a Bluetooth scan needs on an Android API level: the two Bluetooth permissions from 31, fine location before. */
 export function blePermissionsFor(apiLevel: number): Permission[] {
@@ -17,4 +17,9 @@ export async function requestBlePermissions(
   const wanted = blePermissionsFor(apiLevel);
   const answers = await PermissionsAndroid.requestMultiple(wanted);
   return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
+}
+
+/** Opens this app's page in the system settings, where its permissions are granted. */
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
 }

@@ -2,9 +2,25 @@
 // link's folder may not reach into the simulation; its tests come through here.
 import { configureStore } from '@reduxjs/toolkit';
 
-import { rootReducer, USER_DEFAULTS, type RootState, type UserState } from '../app/store';
+import {
+  rootReducer,
+  USER_DEFAULTS,
+  type DeviceEntry,
+  type RootState,
+  type UserState,
+} from '../app/store';
 import { createFridgeLink, type FridgeLink, type FridgeLinkOptions } from '../link';
 import {
+  RES_READ,
+  encodeStatusPayload,
+  makeCommand,
+  newFridgeData,
+  setCodecLogger,
+  type FridgeData,
+} from '../protocol';
+import {
+  FRIDGE_NOTIFY,
+  FRIDGE_SERVICE,
   SimulatedCentral,
   type OtherPeripheral,
   type SimLatency,
@@ -48,12 +64,18 @@ export interface LinkHarness {
   sim: SimulatedCentral;
   store: TestStore;
   link: FridgeLink;
-  /** Every diagnostic line, as the parts handed to the log. */
+  /** Every diagnostic line of the link and the codec, as the parts handed to the log. */
   lines: unknown[][];
   user(): UserState;
   fridge(id?: string): VirtualFridge;
   /** Whether some line holds these parts in this order (records compared by value). */
   logged(...parts: unknown[]): boolean;
+  /** A query and its answer. */
+  poll(): Promise<void>;
+  /** Hands the link a notification, from the fridge's notify characteristic unless told. */
+  notify(value: number[], id?: string, characteristic?: string): void;
+  /** The frames the fridge has received with this command code, payload only. */
+  requests(cmd: number): number[][];
   dispose(): void;
 }
 
@@ -80,10 +102,12 @@ export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness
   });
   const store = makeTestStore(options.user);
   const lines: unknown[][] = [];
-  const link = createFridgeLink(sim, store, {
-    ...options.link,
-    log: (...parts) => lines.push(parts),
-  });
+  const log = (...parts: unknown[]): void => {
+    lines.push(parts);
+  };
+  const link = createFridgeLink(sim, store, { ...options.link, log });
+  // The codec's "###" lines join the link's, as the app's root sends both to one log.
+  setCodecLogger(log);
   return {
     sim,
     store,
@@ -92,12 +116,51 @@ export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness
     user: () => store.getState().user,
     fridge: (id = FRIDGE_ID) => sim.fridge(id),
     logged: (...parts) => lines.some((line) => holds(line, parts)),
+    poll: async () => {
+      await resolved(link.deviceRead(), 1000);
+      await run(500);
+    },
+    notify: (value, id = FRIDGE_ID, characteristic = FRIDGE_NOTIFY) =>
+      link.onCharacteristicValueUpdated({ id, service: FRIDGE_SERVICE, characteristic, value }),
+    requests: (cmd) =>
+      sim
+        .fridge(FRIDGE_ID)
+        .received.filter((b) => b[0] === cmd)
+        .map((b) => b.slice(1)),
     dispose: () => {
       link.stopReadTimer();
       link.dispose();
       sim.dispose();
+      setCodecLogger(null);
     },
   };
+}
+
+/** A harness whose link has subscribed to the central's events. */
+export async function startLinkHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
+  const h = createLinkHarness(options);
+  await resolved(h.link.init(), 100);
+  return h;
+}
+
+const BOUND_FRIDGE: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
+
+/** Linked to the bound fridge `FRIDGE_ID` (model 0 unless given), notifications on. */
+export async function connectedLinkHarness(options: LinkHarnessOptions = {}): Promise<LinkHarness> {
+  const h = await startLinkHarness({ user: { hasInfo: BOUND_FRIDGE }, ...options });
+  const result = await resolved(h.link.deviceConnect(FRIDGE_ID));
+  if (result !== 1) throw new Error(`connect gave ${result}`);
+  return h;
+}
+
+/** A status response carrying `record`, long unless it is a model 1 record. */
+export function statusFrame(record: FridgeData, cmd = RES_READ): number[] {
+  return makeCommand([cmd, ...encodeStatusPayload(record, record.model !== 1)]);
+}
+
+/** A model-0 status with both compartments measured, with `changes`. */
+export function sampleStatus(changes: Partial<FridgeData> = {}): FridgeData {
+  return Object.assign(newFridgeData(), { model: 0, leftCurrent: 3, rightCurrent: -16 }, changes);
 }
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; error: Error };

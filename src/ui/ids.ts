@@ -1,5 +1,6 @@
 // Stable test ids and the spoken names of icon-only controls, kept in one place so screen readers
 // and tests find controls by role and name rather than by their pictures.
+import { accessibilityTexts } from '../i18n/app/accessibility';
 
 export const screenIds = {
   login: 'screen-login',
@@ -11,11 +12,13 @@ export const screenIds = {
   adSet: 'screen-adSet',
   secret: 'screen-secret',
   shop: 'screen-shop',
+  alerts: 'screen-alerts',
 } as const;
 
 export const ids = {
   title: {
     bar: 'title-bar',
+    inset: 'title-inset',
     back: 'title-back',
     logout: 'title-logout',
     leftSlot: 'title-left',
@@ -74,6 +77,19 @@ export const ids = {
   adSet: { row: (field: string) => `adset-row-${field}` },
   secret: { back: 'secret-back' },
   confirm: { root: 'confirm-dialog', ok: 'confirm-ok', cancel: 'confirm-cancel' },
+  alerts: {
+    banner: 'alert-banner',
+    item: (index: number) => `alert-banner-${index}`,
+    entry: 'set-alerts',
+    rule: (rule: 'warming' | 'battery' | 'notHeard') => `alerts-${rule}`,
+    value: (
+      what: 'margin' | 'warmingMinutes' | 'batteryMinutes' | 'notHeardMinutes',
+      step: 'down' | 'up',
+    ) => `alerts-${what}-${step}`,
+    keepAwake: 'alerts-keep-awake',
+    allow: 'alerts-allow-notifications',
+    back: 'alerts-back',
+  },
   demo: {
     shell: 'demo-shell',
     frame: 'demo-frame',
@@ -82,6 +98,10 @@ export const ids = {
     open: 'demo-open',
     close: 'demo-close',
     sheet: 'demo-sheet',
+    fridgeSwitch: 'demo-fridge-switch',
+    virtualFridges: 'demo-virtual-fridges',
+    realFridges: 'demo-real-fridges',
+    realFridgesWhy: 'demo-real-fridges-why',
     panel: (fridgeId: string) => `demo-panel-${fridgeId}`,
     reading: (
       fridgeId: string,
@@ -109,21 +129,36 @@ export const ids = {
   },
 } as const;
 
-/** Spoken names of controls that show only a picture or a glyph. */
+type SpokenKey = keyof (typeof accessibilityTexts)['en'];
+
+/**
+ * Spoken names of controls that show only a picture or a glyph, from `text`, the app's own
+ * texts in one language.
+ */
+export function spokenLabels(text: (key: SpokenKey) => string) {
+  return {
+    back: text('a11yBack'),
+    logout: text('a11yLogout'),
+    scan: text('a11yScan'),
+    stopScan: text('a11yStopScan'),
+    language: text('a11yLanguage'),
+    fridge: (name: string) => text('a11yFridge').replace('{name}', () => name),
+    bluetooth: text('a11yBluetooth'),
+    power: text('a11yPower'),
+    lock: text('a11yLock'),
+    unit: text('a11yUnit'),
+    lower: (box: 0 | 1) => text(box === 0 ? 'a11yLowerLeft' : 'a11yLowerRight'),
+    raise: (box: 0 | 1) => text(box === 0 ? 'a11yRaiseLeft' : 'a11yRaiseRight'),
+    picker: (box: 0 | 1) => text(box === 0 ? 'a11yLeftTarget' : 'a11yRightTarget'),
+  };
+}
+
+export type SpokenLabels = ReturnType<typeof spokenLabels>;
+
+/** The English names, which tests and the browser suite find controls by. */
 export const labels = {
-  back: 'Back',
-  logout: 'Log out',
-  scan: 'Scan for fridges',
-  stopScan: 'Stop scanning',
-  language: 'Language',
-  fridge: (name: string) => `Fridge ${name}`,
-  bluetooth: 'Disconnect and search for fridges',
-  power: 'Power',
-  lock: 'Panel lock',
-  unit: 'Temperature unit',
-  lower: (box: 0 | 1) => (box === 0 ? 'Lower left target' : 'Lower right target'),
-  raise: (box: 0 | 1) => (box === 0 ? 'Raise left target' : 'Raise right target'),
-  picker: (box: 0 | 1) => (box === 0 ? 'Left target' : 'Right target'),
+  ...spokenLabels((key) => accessibilityTexts.en[key]),
+  // The web demo's own controls, outside the app, are English only.
   demo: {
     panel: (name: string) => `Virtual fridge ${name}`,
     display: (name: string) => `Display of ${name}`,

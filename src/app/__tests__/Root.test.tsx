@@ -51,7 +51,7 @@ test('nothing is drawn until the store is restored', async () => {
   expect(screen.getByTestId(screenIds.login)).toBeOnTheScreen();
 });
 
-test('the stack holds the nine routes in order, starts at login, without header or swipe back', async () => {
+test('the stack holds the nine routes in order, then the features, starts at login, without header or swipe back', async () => {
   app = createAppStore();
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(<Root app={app} navigationRef={ref} />);
@@ -68,6 +68,8 @@ test('the stack holds the nine routes in order, starts at login, without header 
     'adSet',
     'secret',
     'shop',
+    // The app's own features, after the nine.
+    'alerts',
   ]);
   expect(state?.routes.map((r) => r.name)).toEqual(['login']);
   expect(ref.getCurrentOptions()).toMatchObject({

@@ -2,13 +2,25 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { currentLanguage, onLanguageChanged } from '../lookup';
 import type { LanguageCode } from '../tables';
+import { accessibilityTexts } from './accessibility';
+import { alertTexts } from './alerts';
 import { commonTexts } from './common';
+import { phoneSetupTexts } from './phoneSetup';
+import { realFridgesTexts } from './realFridges';
 
 // Each feature adds its texts here; keys are unique across features (a test checks).
-const features = [commonTexts] as const;
+const features = [
+  commonTexts,
+  accessibilityTexts,
+  realFridgesTexts,
+  phoneSetupTexts,
+  alertTexts,
+] as const;
 
 type Feature = (typeof features)[number];
-export type AppTextKey = Feature extends { en: Record<infer K, string> } ? K : never;
+// Distributes over the features, so the keys are those of every feature, not only shared ones.
+type KeysOf<F> = F extends { en: Record<infer K, string> } ? K : never;
+export type AppTextKey = KeysOf<Feature>;
 
 const merged = Object.fromEntries(
   (Object.keys(commonTexts) as LanguageCode[]).map((code) => [

@@ -14,6 +14,10 @@ export function installSimulation(_sim: SimulatedCentral): void {
   throw new Error('virtual fridges run on the web and in tests only');
 }
 
+export function installCentral(_central: BleCentral): void {
+  throw new Error('phones always use their own central');
+}
+
 export function getBleCentral(): BleCentral {
   return nativeCentral;
 }

@@ -1,13 +1,54 @@
 // The BLE central on Android and iOS, over react-native-ble-manager 12. The library rejects with
 // bare strings; everything here rejects with Errors. Its module throws when imported without the
 // native side, so only phones may load this file.
+//
+// The library does not always answer: on Android `scan` returns without a callback while the
+// adapter is off or before `start`, `stopScan` then sends no scan-stopped event, and on iOS
+// `checkState` is silent before `start` and `connect` waits for ever. Every call here settles,
+// by a time-out where the library may stay silent, and `stopScan` always ends in a scan-stopped
+// event, so a screen that waits for one is never left on "Stop scanning".
 
-import BleManager, { type PeripheralInfo } from 'react-native-ble-manager';
+import { Platform } from 'react-native';
+import BleManager, { BleScanMode, type PeripheralInfo } from 'react-native-ble-manager';
 
-import type { BleCentral, Bytes, GattCharacteristic, PeripheralServices } from './bleCentral';
+import {
+  SCAN_STOPPED,
+  type BleCentral,
+  type BleSubscription,
+  type Bytes,
+  type GattCharacteristic,
+  type PeripheralServices,
+  type ScanStoppedEvent,
+} from './bleCentral';
 
 /** ATT payload of one write before any MTU exchange (23 - 3). */
 export const DEFAULT_WRITE_LIMIT = 20;
+/** ATT header bytes of a write; the payload is the MTU less these. */
+const ATT_WRITE_HEADER = 3;
+
+/** How long each library call may take before it counts as failed. */
+export const NATIVE_TIMEOUTS = {
+  start: 10_000,
+  // Android answers as soon as the scanner has started; silence means it never will.
+  scan: 5_000,
+  stopScan: 2_000,
+  checkState: 3_000,
+  // The system's prompt waits for the user.
+  enableBluetooth: 120_000,
+  // Longer than the link's own connect and service time-outs, which speak first.
+  connect: 15_000,
+  retrieveServices: 15_000,
+  startNotification: 10_000,
+  write: 10_000,
+  requestMTU: 5_000,
+  maxWriteLength: 2_000,
+  disconnect: 5_000,
+} as const;
+
+export type NativeTimeouts = { readonly [K in keyof typeof NATIVE_TIMEOUTS]: number };
+
+/** Wait after `stopScan` settles for the library's own scan-stopped event before sending one. */
+export const STOP_EVENT_GRACE_MS = 500;
 
 export function toError(reason: unknown): Error {
   if (reason instanceof Error) return reason;
@@ -29,14 +70,31 @@ function call<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-// The library cuts a write into pieces of maxByteSize bytes, 20 unless told otherwise. Once the MTU
-// is known a frame can go in one piece, so the fridge sees it whole.
-const writeLimits = new Map<string, number>();
-const writeLimit = (id: string): number => writeLimits.get(id) ?? DEFAULT_WRITE_LIMIT;
+class NoAnswerError extends Error {}
 
-// The library's start must run only once per process; the link starts again after each new start
-// screen, so later calls share the first one's outcome (or retry after a failure).
-let started: Promise<void> | null = null;
+function isTimeout(error: unknown): boolean {
+  return error instanceof NoAnswerError;
+}
+
+/** The call's outcome, or a failure once `ms` pass without one. */
+function settle<T>(name: string, ms: number, operation: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new NoAnswerError(`${name}: no answer within ${ms} ms`)),
+      ms,
+    );
+    call(operation).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(toError(error));
+      },
+    );
+  });
+}
 
 function servicesOf(info: PeripheralInfo): PeripheralServices {
   const characteristics: GattCharacteristic[] = (info.characteristics ?? []).map((c) => ({
@@ -48,109 +106,243 @@ function servicesOf(info: PeripheralInfo): PeripheralServices {
   return { id: info.id, services, characteristics };
 }
 
-export const nativeCentral = {
-  start(options) {
-    if (!started) {
-      started = call(() => BleManager.start({ showAlert: options.showAlert }));
-      started.catch(() => {
-        started = null;
-      });
+type WriteType = 'withResponse' | 'withoutResponse';
+
+/** The central for one platform ("android" or "ios"); the app makes one, for `Platform.OS`. */
+export function createNativeCentral(
+  os: string = Platform.OS,
+  timeouts: NativeTimeouts = NATIVE_TIMEOUTS,
+): BleCentral {
+  const ios = os === 'ios';
+
+  // The library's start must run only once per process; the link starts again after each new
+  // start screen, so later calls share the first one's outcome (or retry after a failure).
+  let started: Promise<void> | null = null;
+
+  // How many bytes one write may carry on each connection. Android: the granted MTU less the
+  // header; iOS: the length CoreBluetooth reports for the write type. A frame longer than this
+  // is cut by the library into pieces, which the fridge does not put back together.
+  const androidLimits = new Map<string, number>();
+  const iosLimits = new Map<string, number>();
+  // Connect attempts given up after their time-out; their disconnect reports are not ours to pass on.
+  const abandoned = new Set<string>();
+  const attempts = new Map<string, number>();
+  // Bumped on every connect and disconnect, so an answer about an older connection is dropped.
+  const generations = new Map<string, number>();
+  const generation = (id: string): number => generations.get(id) ?? 0;
+  const forget = (id: string): void => {
+    generations.set(id, generation(id) + 1);
+    androidLimits.delete(id);
+    for (const type of ['withResponse', 'withoutResponse'] as const)
+      iosLimits.delete(`${type}|${id}`);
+  };
+
+  async function iosWriteLimit(id: string, type: WriteType): Promise<number> {
+    const key = `${type}|${id}`;
+    const known = iosLimits.get(key);
+    if (known !== undefined) return known;
+    const asked = generation(id);
+    try {
+      const length = await settle('getMaximumWriteValueLength', timeouts.maxWriteLength, () =>
+        type === 'withResponse'
+          ? BleManager.getMaximumWriteValueLengthForWithResponse(id)
+          : BleManager.getMaximumWriteValueLengthForWithoutResponse(id),
+      );
+      if (!Number.isInteger(length) || length < 1) return DEFAULT_WRITE_LIMIT;
+      if (asked === generation(id)) iosLimits.set(key, length);
+      return length;
+    } catch {
+      // Not connected yet or no answer: the safe size, asked again at the next write.
+      return DEFAULT_WRITE_LIMIT;
     }
-    return started;
-  },
+  }
 
-  scan(options) {
-    // The library fills in defaults on the object it is given, so it gets a fresh one.
-    return call(() =>
-      BleManager.scan({
-        serviceUUIDs: [...options.serviceUUIDs],
-        seconds: options.seconds,
-        allowDuplicates: options.allowDuplicates,
-      }),
-    );
-  },
+  function writeLimit(id: string, type: WriteType): Promise<number> {
+    if (ios) return iosWriteLimit(id, type);
+    return Promise.resolve(androidLimits.get(id) ?? DEFAULT_WRITE_LIMIT);
+  }
 
-  stopScan() {
-    return call(() => BleManager.stopScan());
-  },
+  // Scan-stopped listeners share one library subscription, so the library's own events can be
+  // told apart from the ones this adapter adds.
+  const stopListeners = new Set<(event: ScanStoppedEvent) => void>();
+  let stopSubscription: BleSubscription | null = null;
+  let stopEventsSeen = 0;
+  const emitStop = (event: ScanStoppedEvent): void => {
+    for (const listener of [...stopListeners]) listener(event);
+  };
 
-  checkState() {
-    return call(async () => String(await BleManager.checkState()));
-  },
+  return {
+    start(options) {
+      if (!started) {
+        started = settle('start', timeouts.start, () =>
+          BleManager.start({ showAlert: options.showAlert }),
+        );
+        started.catch(() => {
+          started = null;
+        });
+      }
+      return started;
+    },
 
-  enableBluetooth() {
-    return call(() => BleManager.enableBluetooth());
-  },
+    scan(options) {
+      // The library fills in defaults on the object it is given, so it gets a fresh one. Android
+      // scans in low-power mode unless told otherwise, which reports a fridge only every few
+      // seconds; the scan lasts 30 s, so it runs at full rate. iOS ignores the mode.
+      return settle('scan', timeouts.scan, () =>
+        BleManager.scan({
+          serviceUUIDs: [...options.serviceUUIDs],
+          seconds: options.seconds,
+          allowDuplicates: options.allowDuplicates,
+          scanMode: BleScanMode.LowLatency,
+        }),
+      );
+    },
 
-  connect(id) {
-    writeLimits.delete(id);
-    return call(() => BleManager.connect(id));
-  },
+    stopScan() {
+      const seen = stopEventsSeen;
+      const outcome = settle('stopScan', timeouts.stopScan, () => BleManager.stopScan());
+      const confirm = (): void => {
+        setTimeout(() => {
+          if (stopEventsSeen === seen) emitStop({ status: SCAN_STOPPED });
+        }, STOP_EVENT_GRACE_MS);
+      };
+      outcome.then(confirm, confirm);
+      return outcome;
+    },
 
-  async retrieveServices(id, serviceUUIDs) {
-    const info = await call(() => BleManager.retrieveServices(id, serviceUUIDs));
-    return servicesOf(info);
-  },
+    checkState() {
+      return settle('checkState', timeouts.checkState, async () =>
+        String(await BleManager.checkState()),
+      );
+    },
 
-  startNotification(id, service, characteristic) {
-    return call(() => BleManager.startNotification(id, service, characteristic));
-  },
+    enableBluetooth() {
+      return settle('enableBluetooth', timeouts.enableBluetooth, () =>
+        BleManager.enableBluetooth(),
+      );
+    },
 
-  write(id, service, characteristic, data: Bytes) {
-    return call(() => BleManager.write(id, service, characteristic, [...data], writeLimit(id)));
-  },
+    connect(id) {
+      forget(id);
+      abandoned.delete(id);
+      const mine = (attempts.get(id) ?? 0) + 1;
+      attempts.set(id, mine);
+      const attempt = settle('connect', timeouts.connect, () => BleManager.connect(id));
+      attempt.catch((error: unknown) => {
+        // A later connect to the same fridge shares the library's attempt and has its own timer.
+        if (!isTimeout(error) || attempts.get(id) !== mine) return;
+        // iOS would go on trying for ever and connect whenever the fridge comes in range, with
+        // nobody using the link; Android gives up after 30 s and reports a disconnect of a link
+        // that never stood. Cancel the attempt, and keep its disconnect report to ourselves.
+        abandoned.add(id);
+        forget(id);
+        call(() => BleManager.disconnect(id)).catch(() => undefined);
+      });
+      return attempt;
+    },
 
-  writeWithoutResponse(id, service, characteristic, data: Bytes) {
-    return call(() =>
-      BleManager.writeWithoutResponse(id, service, characteristic, [...data], writeLimit(id)),
-    );
-  },
+    async retrieveServices(id, serviceUUIDs) {
+      const info = await settle('retrieveServices', timeouts.retrieveServices, () =>
+        BleManager.retrieveServices(id, serviceUUIDs),
+      );
+      return servicesOf(info);
+    },
 
-  async requestMTU(id, mtu) {
-    const granted = await call(() => BleManager.requestMTU(id, mtu));
-    if (Number.isInteger(granted) && granted > 3) writeLimits.set(id, granted - 3);
-    return granted;
-  },
+    startNotification(id, service, characteristic) {
+      return settle('startNotification', timeouts.startNotification, () =>
+        BleManager.startNotification(id, service, characteristic),
+      );
+    },
 
-  disconnect(id) {
-    writeLimits.delete(id);
-    return call(() => BleManager.disconnect(id));
-  },
+    async write(id, service, characteristic, data: Bytes) {
+      const limit = await writeLimit(id, 'withResponse');
+      return settle('write', timeouts.write, () =>
+        BleManager.write(id, service, characteristic, [...data], limit),
+      );
+    },
 
-  onDiscover(listener) {
-    return BleManager.onDiscoverPeripheral((p) => {
-      const name = p.name ?? p.advertising?.localName;
-      listener(name === undefined ? { id: p.id, rssi: p.rssi } : { id: p.id, name, rssi: p.rssi });
-    });
-  },
+    async writeWithoutResponse(id, service, characteristic, data: Bytes) {
+      const limit = await writeLimit(id, 'withoutResponse');
+      return settle('writeWithoutResponse', timeouts.write, () =>
+        BleManager.writeWithoutResponse(id, service, characteristic, [...data], limit),
+      );
+    },
 
-  onScanStop(listener) {
-    return BleManager.onStopScan((e) => listener({ status: e?.status ?? 0 }));
-  },
+    async requestMTU(id, mtu) {
+      // iOS settles the MTU by itself and refuses the request; what it settled on is the
+      // unacknowledged write length plus the header.
+      if (ios) return (await iosWriteLimit(id, 'withoutResponse')) + ATT_WRITE_HEADER;
+      const asked = generation(id);
+      const granted = await settle('requestMTU', timeouts.requestMTU, () =>
+        BleManager.requestMTU(id, mtu),
+      );
+      if (Number.isInteger(granted) && granted > ATT_WRITE_HEADER && asked === generation(id)) {
+        androidLimits.set(id, granted - ATT_WRITE_HEADER);
+      }
+      return granted;
+    },
 
-  onConnect(listener) {
-    return BleManager.onConnectPeripheral((e) => listener({ id: e.peripheral }));
-  },
+    disconnect(id) {
+      forget(id);
+      return settle('disconnect', timeouts.disconnect, () => BleManager.disconnect(id));
+    },
 
-  onDisconnect(listener) {
-    return BleManager.onDisconnectPeripheral((e) => {
-      writeLimits.delete(e.peripheral);
-      listener({ id: e.peripheral });
-    });
-  },
+    onDiscover(listener) {
+      return BleManager.onDiscoverPeripheral((p) => {
+        // The advertised name first: iOS reports the name it cached at an earlier connection as
+        // the device name, which need not be what the fridge advertises now.
+        const advertised = p.advertising?.localName;
+        const name = advertised || p.name || undefined;
+        listener(
+          name === undefined ? { id: p.id, rssi: p.rssi } : { id: p.id, name, rssi: p.rssi },
+        );
+      });
+    },
 
-  onValueUpdate(listener) {
-    return BleManager.onDidUpdateValueForCharacteristic((e) =>
-      listener({
-        id: e.peripheral,
-        service: e.service,
-        characteristic: e.characteristic,
-        value: [...e.value],
-      }),
-    );
-  },
+    onScanStop(listener) {
+      stopListeners.add(listener);
+      stopSubscription ??= BleManager.onStopScan((e) => {
+        stopEventsSeen++;
+        emitStop({ status: e?.status ?? SCAN_STOPPED });
+      });
+      return {
+        remove() {
+          stopListeners.delete(listener);
+          if (stopListeners.size === 0 && stopSubscription) {
+            stopSubscription.remove();
+            stopSubscription = null;
+          }
+        },
+      };
+    },
 
-  onAdapterState(listener) {
-    return BleManager.onDidUpdateState((e) => listener({ state: String(e.state) }));
-  },
-} satisfies BleCentral;
+    onConnect(listener) {
+      return BleManager.onConnectPeripheral((e) => listener({ id: e.peripheral }));
+    },
+
+    onDisconnect(listener) {
+      return BleManager.onDisconnectPeripheral((e) => {
+        if (abandoned.has(e.peripheral)) return;
+        forget(e.peripheral);
+        listener({ id: e.peripheral });
+      });
+    },
+
+    onValueUpdate(listener) {
+      return BleManager.onDidUpdateValueForCharacteristic((e) =>
+        listener({
+          id: e.peripheral,
+          service: e.service,
+          characteristic: e.characteristic,
+          value: [...e.value],
+        }),
+      );
+    },
+
+    onAdapterState(listener) {
+      return BleManager.onDidUpdateState((e) => listener({ state: String(e.state) }));
+    },
+  } satisfies BleCentral;
+}
+
+export const nativeCentral = createNativeCentral();

@@ -40,6 +40,8 @@ export interface VeskNumberPickerProps {
   start: number;
   end: number;
   current: number;
+  /** The unit of the numbers; a new one, like a new range, ends a touch under way. */
+  unit?: number;
   onSelectedChange: (value: number) => void;
   opacitySubMid?: number;
   opacityEdge?: number;
@@ -68,6 +70,7 @@ export function VeskNumberPicker({
   start,
   end,
   current: owner,
+  unit,
   onSelectedChange,
   opacitySubMid = DEFAULT_OPACITY_SUB_MID,
   opacityEdge = DEFAULT_OPACITY_EDGE,
@@ -138,7 +141,26 @@ export function VeskNumberPicker({
   }, []);
 
   // Read by the touch handlers as the events come, whether or not a redraw has happened between.
-  const drag = useRef({ active: false, startX: 0, startLeft: 0, impliedLeft: 0, startNumber: 0 });
+  const drag = useRef({
+    active: false,
+    startX: 0,
+    startLeft: 0,
+    impliedLeft: 0,
+    startNumber: 0,
+    scale: '',
+  });
+  // The numbers a touch began on. Under a new range or unit the finger's place means another
+  // number (4 of -20..20 is where 20 of -4..68 lies), so such a touch ends with no report.
+  const scale = `${start}..${end} ${String(unit)}`;
+  const scaleNow = useRef(scale);
+  useLayoutEffect(() => {
+    scaleNow.current = scale;
+    const d = drag.current;
+    if (!d.active || d.scale === scale) return;
+    d.active = false;
+    dispatch({ type: 'dragEnd' });
+    log('touch ended by a new range or unit');
+  }, [scale]);
   const accepts = useCallback(() => !latest.current.disable && isReady(latest.current.state), []);
   const onGrant = useCallback((e: GestureResponderEvent) => {
     const { state: now, left: placed } = latest.current;
@@ -149,6 +171,7 @@ export function VeskNumberPicker({
       startLeft: placed,
       impliedLeft: placed,
       startNumber: now.current,
+      scale: scaleNow.current,
     };
     dispatch({ type: 'dragStart' });
   }, []);
@@ -165,7 +188,8 @@ export function VeskNumberPicker({
     dispatch({ type: 'dragEnd' });
     const { state: now, disable: off, onSelectedChange: report } = latest.current;
     const picked = nearestFor(now, d.impliedLeft);
-    if (off || picked === undefined || picked === d.startNumber) return;
+    if (off || d.scale !== scaleNow.current) return;
+    if (picked === undefined || picked === d.startNumber) return;
     log(`picked ${picked}, was ${d.startNumber}`);
     report(picked);
   }, []);

@@ -20,10 +20,13 @@ import { useUser } from '../../app/hooks';
 import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
+import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { useScreenLogic } from '../../ui/common/screenLogic';
+import { ids, screenIds } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import {
   BAT_SAVER_LEVELS,
   DIM_COLOR,
@@ -57,14 +60,8 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         },
       }),
   );
-  useEffect(() => {
-    logic.open();
-    const offFocus = navigation.addListener('focus', logic.onFocus);
-    return () => {
-      offFocus();
-      logic.close();
-    };
-  }, [navigation, logic]);
+  useScreenLogic(logic);
+  useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
   useGoBack(navigation);
 
   const t = useStrings();
@@ -79,6 +76,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
   );
   const { leftTem, rightTem, canUnit } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const insets = useSafeAreaInsets();
+  const spoken = useSpokenLabels();
 
   const r = shownRecord(nowFridge);
   const glyph = unitGlyph(r.unit);
@@ -93,14 +91,14 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         <View style={styles.header}>
           <IconButton
             testID={ids.home.ble}
-            label={labels.bluetooth}
+            label={spoken.bluetooth}
             source={pictures.ble}
             onPress={logic.resize}
           />
           <Image source={pictures.logo} style={styles.logo} resizeMode="contain" />
           <IconButton
             testID={ids.home.power}
-            label={labels.power}
+            label={spoken.power}
             source={pictures.power}
             tintColor={powerTint(r.poweredOn)}
             selected={r.poweredOn !== 0}
@@ -138,7 +136,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
           <View style={styles.unitRow}>
             <TextButton
               testID={ids.home.unit}
-              label={labels.unit}
+              label={spoken.unit}
               text={glyph}
               size={0.9}
               disabled={unitLocked}
@@ -188,7 +186,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             />
             <IconButton
               testID={ids.home.lock}
-              label={labels.lock}
+              label={spoken.lock}
               source={pictures[lockPicture(r.locked)]}
               selected={r.locked === 1}
               disabled={flag}
@@ -219,6 +217,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
         </View>
       </View>
       <Load flag={isConnect === 3} text={t('connecting')} />
+      <KeepAwakeWhileShown />
     </View>
   );
 }
@@ -235,12 +234,13 @@ interface TargetRowProps {
 }
 
 function TargetRow({ box, caption, start, end, current, flag, logic, style }: TargetRowProps) {
+  const spoken = useSpokenLabels();
   return (
     <View style={[styles.targetBlock, style]}>
       <View style={styles.targetRow}>
         <VeskNumberPicker
           testID={ids.home.picker(box)}
-          accessibilityLabel={labels.picker(box)}
+          accessibilityLabel={spoken.picker(box)}
           style={styles.picker}
           start={start}
           end={end}
@@ -251,7 +251,7 @@ function TargetRow({ box, caption, start, end, current, flag, logic, style }: Ta
         />
         <IconButton
           testID={ids.home.down(box)}
-          label={labels.lower(box)}
+          label={spoken.lower(box)}
           source={pictures.triangle_left}
           tintColor={DIM_COLOR}
           disabled={flag}
@@ -260,7 +260,7 @@ function TargetRow({ box, caption, start, end, current, flag, logic, style }: Ta
         />
         <IconButton
           testID={ids.home.up(box)}
-          label={labels.raise(box)}
+          label={spoken.raise(box)}
           source={pictures.triangle_right}
           tintColor={DIM_COLOR}
           disabled={flag}

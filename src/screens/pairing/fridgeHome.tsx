@@ -1,9 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { Text } from '../../app/Text';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
@@ -16,7 +15,9 @@ import { debugLog } from '../../platform/log';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { useScreenLogic } from '../../ui/common/screenLogic';
+import { ids, screenIds } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
 
 const rem = resize_rem();
@@ -47,14 +48,11 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
         log: (...parts) => debugLog('fridgeHome:', ...parts),
       }),
   );
+  useScreenLogic(logic);
   useEffect(() => {
-    logic.open();
     const offFocus = navigation.addListener('focus', logic.onFocus);
     if (navigation.isFocused()) logic.onFocus();
-    return () => {
-      offFocus();
-      logic.close();
-    };
+    return offFocus;
   }, [logic, navigation]);
 
   const snap = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
@@ -63,7 +61,6 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
   const t = useStrings();
   const light = mode === 'light';
   const palette = light ? PALETTES.light : PALETTES.dark;
-  const insets = useSafeAreaInsets();
   // Cards take half a row each, also a lone last one.
   const [listWidth, setListWidth] = useState(0);
   const cardWidth = listWidth > 0 ? (listWidth - 2 * LIST_PADDING - CARD_GAP) / 2 : undefined;
@@ -71,9 +68,6 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
   return (
     <View testID={screenIds.fridgeHome} style={[styles.root, { backgroundColor: palette.page }]}>
       {fridgeArr.length > 0 && <StatusBar style={light ? 'dark' : 'light'} />}
-      {Platform.OS === 'android' && (
-        <View style={{ height: insets.top, backgroundColor: light ? HIGHLIGHT : '#121212' }} />
-      )}
       <Title title={t('myFridge')} mode={mode} showLeft goBack={() => navigation.goBack()} />
       <FlatList
         data={fridgeArr}
@@ -139,12 +133,13 @@ function Card({
   notConnectedText,
   onPress,
 }: CardProps) {
+  const spoken = useSpokenLabels();
   const status = current ? connectedText : notConnectedText;
   return (
     <TouchableOpacity
       testID={ids.fridgeHome.card(index)}
       accessibilityRole="button"
-      accessibilityLabel={`${labels.fridge(entry.name)}, ${status}`}
+      accessibilityLabel={`${spoken.fridge(entry.name)}, ${status}`}
       accessibilityState={{ disabled, selected: current }}
       disabled={disabled}
       style={[

@@ -4,6 +4,7 @@ import type { AppStore, DeviceEntry } from '../../app/store';
 import { setChangeFridge, setHasInfo, setIsConnect } from '../../app/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import { ScreenLogic } from '../../ui/common/screenLogic';
 
 export type FridgeHomeStore = Pick<AppStore, 'getState' | 'dispatch'>;
 
@@ -37,23 +38,17 @@ export function isCurrent(entry: DeviceEntry, hasInfo: DeviceEntry | null): bool
   return hasInfo !== null && hasInfo.id === entry.id;
 }
 
-export class FridgeHomeLogic {
-  private snap: FridgeHomeSnapshot = { flag: false, switching: false };
-  private readonly listeners = new Set<() => void>();
+export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
 
-  constructor(private readonly deps: FridgeHomeDeps) {}
+  constructor(private readonly deps: FridgeHomeDeps) {
+    super({ flag: false, switching: false });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): FridgeHomeSnapshot => this.snap;
-
-  open(): void {
+  /** Every open sets the link state idle. */
+  override open(): void {
+    super.open();
     this.deps.store.dispatch(setIsConnect(0));
   }
 
@@ -64,7 +59,7 @@ export class FridgeHomeLogic {
 
   /** A tap on a card: switch the connection to that fridge. */
   deviceConnect = (entry: DeviceEntry): void => {
-    if (this.closed || this.snap.flag || this.snap.switching) return;
+    if (this.closed || this.getSnapshot().flag || this.getSnapshot().switching) return;
     this.update({ flag: true });
     this.guardTimer = setTimeout(() => {
       this.guardTimer = null;
@@ -81,14 +76,19 @@ export class FridgeHomeLogic {
     commands.stopReadTimer();
     this.disconnect();
     store.dispatch(setHasInfo(null));
+    // The link's part of the completion runs also after the screen has closed: a fridge connected
+    // must be polled and remembered, or the control panel beneath shows a status gone stale.
     commands.deviceConnect(entry.id).then(
       (result) => {
-        if (this.closed) return;
         if (result > 0) {
           // The list's record may predate the bind (unbound, with a signal reading); the
           // remembered fridge must be the bound one, or every start would ask for a bind again.
           store.dispatch(setHasInfo({ id: entry.id, name: entry.name, isBound: true }));
           commands.startReadTimer();
+          if (this.closed) {
+            this.update({ switching: false });
+            return;
+          }
           this.settle(() => {
             store.dispatch(setIsConnect(0));
             store.dispatch(setChangeFridge(true));
@@ -96,6 +96,10 @@ export class FridgeHomeLogic {
           });
         } else {
           this.disconnect();
+          if (this.closed) {
+            this.update({ switching: false });
+            return;
+          }
           this.settle(() => {
             store.dispatch(setIsConnect(0));
             this.deps.restartFlow();
@@ -103,12 +107,11 @@ export class FridgeHomeLogic {
         }
       },
       (e: unknown) => {
-        if (this.closed) return;
         this.log('deviceConnect failed:', e);
-        store.dispatch(setIsConnect(0));
+        if (!this.closed) store.dispatch(setIsConnect(0));
         this.disconnect();
         this.update({ switching: false });
-        this.deps.restartFlow();
+        if (!this.closed) this.deps.restartFlow();
       },
     );
   };
@@ -120,14 +123,15 @@ export class FridgeHomeLogic {
     this.deps.restartFlow();
   };
 
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  /** Only the screen's own timers go; a switch under way completes on the link's side. */
+  protected override onClose(): void {
+    // A return still pending is dropped with its switch; a connect under way ends on its own.
+    const settling = this.settleTimer !== null;
     if (this.guardTimer !== null) clearTimeout(this.guardTimer);
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.guardTimer = null;
     this.settleTimer = null;
-    this.listeners.clear();
+    this.update(settling ? { flag: false, switching: false } : { flag: false });
   }
 
   private settle(step: () => void): void {
@@ -144,10 +148,5 @@ export class FridgeHomeLogic {
 
   private log(...parts: unknown[]): void {
     this.deps.log?.(...parts);
-  }
-
-  private update(patch: Partial<FridgeHomeSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const l of this.listeners) l();
   }
 }

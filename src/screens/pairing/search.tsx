@@ -20,18 +20,27 @@ import { goTo, installGoBack, Toust, useScreenFocused } from '../../app/navigati
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore, DeviceEntry } from '../../app/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
+import { appText } from '../../i18n/app';
 import { getScanService } from '../../link';
-import { requestBlePermissions } from '../../platform/permissions';
+import { getBleCentral } from '../../platform/ble/central';
+import { locationServicesEnabled, openLocationSettings } from '../../platform/locationServices';
+import { offerAction } from '../../platform/offer';
+import { openAppSettings, requestBlePermissions } from '../../platform/permissions';
 import { debugLog } from '../../platform/log';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
 import { resize_rem } from '../../ui/common/layout';
-import { ids, labels, screenIds } from '../../ui/ids';
+import { useScreenLogic } from '../../ui/common/screenLogic';
+import { useTopClearance } from '../../ui/common/safeArea';
+import { titleRoom } from '../../ui/common/Title';
+import { ids, screenIds } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 const nativeDriver = Platform.OS !== 'web';
+const TITLE_ROOM = titleRoom();
 
 /** The search screen: find a fridge, connect to it, and go on to the control panel. */
 function Search({ navigation, route }: ScreenProps<'search'>) {
@@ -48,12 +57,28 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
         switchLanguage,
         openHome: () => goTo(navigation, 'home', route.params),
         installBackHandler: () => installGoBack(navigation),
+        locationServicesOn: locationServicesEnabled,
+        offerLocationSettings: () =>
+          offerAction(
+            appText('locationOff'),
+            appText('openLocationSettings'),
+            appText('notNow'),
+            () => void openLocationSettings().catch((e: unknown) => debugLog('search:', e)),
+          ),
+        adapterState: () => getBleCentral().checkState(),
+        offerAppSettings: () =>
+          offerAction(
+            appText('bluetoothRefused'),
+            appText('openAppSettings'),
+            appText('notNow'),
+            () => void openAppSettings().catch((e: unknown) => debugLog('search:', e)),
+          ),
         log: (...parts) => debugLog('search:', ...parts),
       }),
   );
 
+  useScreenLogic(logic);
   useEffect(() => {
-    logic.open();
     const offFocus = navigation.addListener('focus', logic.onFocus);
     const offBlur = navigation.addListener('blur', logic.onBlur);
     // The first focus may have passed before the listener was in place.
@@ -61,7 +86,6 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
     return () => {
       offFocus();
       offBlur();
-      logic.close();
     };
   }, [logic, navigation]);
 
@@ -69,6 +93,8 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
   const { fridgeArr, isSearch, mode } = useUser('fridgeArr', 'isSearch', 'mode');
   const focused = useScreenFocused(navigation);
   const t = useStrings();
+  const spoken = useSpokenLabels();
+  const clear = useTopClearance(TITLE_ROOM);
   const light = mode === 'light';
 
   const strip = (
@@ -94,7 +120,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
           <TouchableOpacity
             testID={ids.search.scanButton}
             accessibilityRole="button"
-            accessibilityLabel={isSearch ? labels.stopScan : labels.scan}
+            accessibilityLabel={isSearch ? spoken.stopScan : spoken.scan}
             style={styles.lightScan}
             onPress={logic.pressScan}
           >
@@ -103,7 +129,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
         </View>
       ) : (
         <>
-          <View style={styles.titleRow}>
+          <View style={[styles.titleRow, { marginTop: clear }]}>
             <View style={styles.titleSide} />
             <Text style={styles.titleText} numberOfLines={1} accessibilityRole="header">
               {t('addFridge')}
@@ -111,7 +137,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
             <TouchableOpacity
               testID={ids.search.languageButton}
               accessibilityRole="button"
-              accessibilityLabel={labels.language}
+              accessibilityLabel={spoken.language}
               style={[styles.titleSide, styles.centred]}
               onPress={logic.openLangs}
             >
@@ -162,6 +188,7 @@ interface FridgeStripProps {
 }
 
 function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
+  const spoken = useSpokenLabels();
   return (
     <FlatList
       testID={ids.search.strip}
@@ -175,7 +202,7 @@ function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
         <TouchableOpacity
           testID={ids.search.tile(index)}
           accessibilityRole="button"
-          accessibilityLabel={labels.fridge(item.name)}
+          accessibilityLabel={spoken.fridge(item.name)}
           accessibilityState={{ busy }}
           style={[styles.tile, dark && styles.darkTile]}
           onPress={() => onTap(item.id)}
@@ -262,7 +289,7 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingTop: (Platform.OS === 'ios' ? 1.8 : 0.1) * rem,
+    paddingTop: TITLE_ROOM,
     paddingBottom: 0.1 * rem,
     paddingHorizontal: 0.5 * rem,
   },

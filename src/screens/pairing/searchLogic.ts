@@ -4,6 +4,7 @@ import type { AppStore } from '../../app/store';
 import { setAutoSearch, setFridgeArr, setIsConnect, setIsSearch } from '../../app/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import { ScreenLogic } from '../../ui/common/screenLogic';
 
 /** The scan service's four operations, as this screen uses them. */
 export interface SearchScanService {
@@ -38,6 +39,14 @@ export interface SearchDeps {
   openHome(): void;
   /** Installs the shared back-button rule; gives back its removal. Android only. */
   installBackHandler?: () => () => void;
+  /** Whether the phone's Location switch is on; Android 6 to 11 find no fridge while it is off. */
+  locationServicesOn?: () => Promise<boolean>;
+  /** Says that Location is off and offers its settings. */
+  offerLocationSettings?: () => void;
+  /** The adapter's state text, asked when it is not ready. */
+  adapterState?: () => Promise<string>;
+  /** Says that the app may not use Bluetooth and offers the app's settings (iOS). */
+  offerAppSettings?: () => void;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -49,34 +58,36 @@ export interface SearchSnapshot {
   connecting: boolean;
 }
 
+/** Android 6 to 11 scan for BLE only while Location is on; 12 and later scan without it. */
+export function scanNeedsLocationServices(platform: SearchPlatform): boolean {
+  const level = Number(platform.Version);
+  return platform.OS === 'android' && level >= 23 && level <= 30;
+}
+
+/** The state iOS reports while the user has refused the app Bluetooth. */
+export const ADAPTER_UNAUTHORIZED = 'unauthorized';
+
 /** From the link being up to leaving for the control panel. */
 export const CONNECTED_TO_HOME_MS = 1000;
 
-export class SearchLogic {
-  private snap: SearchSnapshot = { pulsing: false, langsOpen: false, connecting: false };
-  private readonly listeners = new Set<() => void>();
+export class SearchLogic extends ScreenLogic<SearchSnapshot> {
   private homeTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeStore: (() => void) | null = null;
   private removeBack: (() => void) | null = null;
   private focused = false;
   // A permission or adapter prompt is open; another tap would only stack a second one.
   private prompting = false;
-  private opened = false;
-  private closed = false;
 
-  constructor(private readonly deps: SearchDeps) {}
+  constructor(private readonly deps: SearchDeps) {
+    super({ pulsing: false, langsOpen: false, connecting: false });
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get snap(): SearchSnapshot {
+    return this.getSnapshot();
+  }
 
-  getSnapshot = (): SearchSnapshot => this.snap;
-
-  /** The screen first shows. */
-  open(): void {
-    if (this.opened) return;
-    this.opened = true;
+  /** The screen shows. */
+  protected override onOpen(): void {
     // The pulse follows `isSearch`: whenever the scan is not running it stands still.
     this.unsubscribeStore = this.deps.store.subscribe(() => {
       if (this.snap.pulsing && !this.user().isSearch) this.stopAnimated();
@@ -167,9 +178,8 @@ export class SearchLogic {
   closeLangs = (): void => this.update({ langsOpen: false });
 
   /** The screen closes (a restart of the flow). */
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
+  protected override onClose(): void {
+    this.focused = false;
     if (this.homeTimer !== null) clearTimeout(this.homeTimer);
     this.homeTimer = null;
     const { store, commands } = this.deps;
@@ -182,7 +192,6 @@ export class SearchLogic {
     this.removeBack?.();
     this.removeBack = null;
     this.stopAnimated();
-    this.listeners.clear();
   }
 
   private async startScan(adapterJustEnabled: boolean): Promise<void> {
@@ -208,11 +217,13 @@ export class SearchLogic {
     const ready = await scan.isBluetoothReady();
     if (this.closed) return;
     if (ready) {
+      if (await this.locationServicesOff()) return;
       this.beginScan();
       return;
     }
     if (!android) {
-      notify('openBluetooth');
+      if (await this.bluetoothRefused()) this.deps.offerAppSettings?.();
+      else if (!this.closed) notify('openBluetooth');
       return;
     }
     // Once the user has switched the adapter on, scan without a second tap; but prompt only once
@@ -228,6 +239,31 @@ export class SearchLogic {
       this.prompting = false;
     }
     await this.startScan(true);
+  }
+
+  /** True when a scan would find nothing because Location is off; the user has been told. */
+  private async locationServicesOff(): Promise<boolean> {
+    const { locationServicesOn, offerLocationSettings, platform } = this.deps;
+    if (!locationServicesOn || !scanNeedsLocationServices(platform)) return false;
+    let on = true;
+    try {
+      on = await locationServicesOn();
+    } catch (e) {
+      // Unknown: scan all the same rather than block it.
+      this.log('location services check failed:', e);
+    }
+    if (this.closed) return true;
+    if (!on) offerLocationSettings?.();
+    return !on;
+  }
+
+  private async bluetoothRefused(): Promise<boolean> {
+    if (!this.deps.adapterState || !this.deps.offerAppSettings) return false;
+    try {
+      return (await this.deps.adapterState()) === ADAPTER_UNAUTHORIZED && !this.closed;
+    } catch {
+      return false;
+    }
   }
 
   private beginScan(): void {
@@ -254,10 +290,5 @@ export class SearchLogic {
 
   private log(...parts: unknown[]): void {
     this.deps.log?.(...parts);
-  }
-
-  private update(patch: Partial<SearchSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const l of this.listeners) l();
   }
 }

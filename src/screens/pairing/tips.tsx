@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import { Text } from '../../app/Text';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
@@ -81,7 +80,6 @@ function Tips({ navigation, route }: ScreenProps<'tips'>) {
   const t = useStrings();
   const light = mode === 'light';
   const look = light ? LOOKS.light : LOOKS.dark;
-  const insets = useSafeAreaInsets();
   // The swiper's own width: on the web the app may be drawn narrower than the window.
   const win = useWindowDimensions();
   const [width, setWidth] = useState(win.width);
@@ -97,8 +95,13 @@ function Tips({ navigation, route }: ScreenProps<'tips'>) {
   return (
     <View testID={screenIds.tips} style={[styles.root, { backgroundColor: look.page }]}>
       <StatusBar style={light ? 'dark' : 'light'} />
-      {Platform.OS === 'android' && <View style={{ height: insets.top }} />}
-      <Title title={t('help')} mode={mode} showLeft goBack={() => navigation.goBack()} />
+      <Title
+        title={t('help')}
+        mode={mode}
+        showLeft
+        goBack={() => navigation.goBack()}
+        statusBarColour={look.page}
+      />
       <View style={styles.swiper} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <ScrollView
           testID={ids.tips.pager}

@@ -4,6 +4,7 @@ import { Image, ImageBackground, StyleSheet, TouchableOpacity, View } from 'reac
 import { pictures } from '../../../App/res';
 import { Text } from '../../app/Text';
 import type { StringKey } from '../../i18n';
+import { useLtrIsolation } from '../../i18n/bidi';
 import type { FridgeData } from '../../protocol';
 import { resize_rem } from '../../ui/common/layout';
 import { ids } from '../../ui/ids';
@@ -36,6 +37,7 @@ export const PlateRow = memo(function PlateRow({
   disabled,
   testID,
 }: PlateRowProps) {
+  const iso = useLtrIsolation();
   return (
     <TouchableOpacity
       testID={testID}
@@ -50,19 +52,19 @@ export const PlateRow = memo(function PlateRow({
       {value === undefined ? (
         <ImageBackground source={pictures.bg_right_tail} resizeMode="stretch" style={plate.whole}>
           <Text style={[plate.text, plate.centred]} numberOfLines={1}>
-            {label}
+            {iso(label)}
           </Text>
         </ImageBackground>
       ) : (
         <>
           <ImageBackground source={pictures.bg_right_tail} resizeMode="stretch" style={plate.label}>
             <Text style={plate.text} numberOfLines={2}>
-              {label}
+              {iso(label)}
             </Text>
           </ImageBackground>
           <ImageBackground source={pictures.bg_btn} resizeMode="stretch" style={plate.value}>
             <Text style={[plate.text, plate.valueText]} numberOfLines={1}>
-              {value}
+              {iso(value)}
             </Text>
           </ImageBackground>
         </>
@@ -98,6 +100,7 @@ export const ParamRowItem = memo(function ParamRowItem({
   const label = t(record === null ? row.label : labelKeyFor(row, record));
   const value = record === null ? NO_VALUE : valueText(row, record);
   const press = () => onPress(row);
+  const iso = useLtrIsolation();
   if (look === 'plate') {
     return (
       <PlateRow
@@ -122,11 +125,11 @@ export const ParamRowItem = memo(function ParamRowItem({
       onPress={press}
     >
       <Text style={[card.label, dark && card.textDark]} numberOfLines={2}>
-        {label}
+        {iso(label)}
       </Text>
       <View style={card.right}>
         <Text style={[card.value, dark && card.valueDark]} numberOfLines={1}>
-          {value}
+          {iso(value)}
         </Text>
         <Image source={pictures.left_button} style={card.arrow} resizeMode="contain" />
       </View>

@@ -18,6 +18,7 @@ import {
   type ParamScreen,
   type ParamSetterName,
 } from './paramRows';
+import { SnapshotStore } from '../../ui/common/screenLogic';
 
 /** A value picked while the link is busy goes out this much later. */
 export const DEFERRED_SEND_MS = 300;
@@ -69,15 +70,16 @@ export interface ParamListOptions<S extends ParamScreen> {
   setFlag: () => void;
 }
 
-export class ParamListLogic<S extends ParamScreen = ParamScreen> {
+export class ParamListLogic<
+  S extends ParamScreen = ParamScreen,
+> extends SnapshotStore<ValueListState> {
   readonly setters: SettersOf<S>;
-  private state: ValueListState = CLOSED_LIST;
-  private readonly listeners = new Set<() => void>();
   private readonly store: SettingsStore;
   private readonly commands: Pick<DeviceCommands, 'deviceSetOthers'>;
   private readonly setFlag: () => void;
 
   constructor(options: ParamListOptions<S>) {
+    super(CLOSED_LIST);
     this.store = options.store;
     this.commands = options.commands;
     this.setFlag = options.setFlag;
@@ -88,15 +90,6 @@ export class ParamListLogic<S extends ParamScreen = ParamScreen> {
     }
     this.setters = Object.freeze(setters) as SettersOf<S>;
   }
-
-  getSnapshot = (): ValueListState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Fills the list and shows it. The title is resolved by the caller, in the current language. */
   openModal(
@@ -120,7 +113,7 @@ export class ParamListLogic<S extends ParamScreen = ParamScreen> {
   }
 
   close = (): void => {
-    if (this.state.flag) this.update(CLOSED_LIST);
+    if (this.getSnapshot().flag) this.update(CLOSED_LIST);
   };
 
   /**
@@ -129,7 +122,7 @@ export class ParamListLogic<S extends ParamScreen = ParamScreen> {
    */
   openRow(row: ParamRow, t: (key: StringKey) => string): void {
     const r = this.record();
-    if (r === null || this.busy() || this.state.flag) return;
+    if (r === null || this.busy() || this.getSnapshot().flag) return;
     const setter = (this.setters as Partial<Record<ParamSetterName, Setter>>)[row.setter];
     if (setter === undefined) return;
     const { min, max } = rangeFor(row, r);
@@ -138,7 +131,7 @@ export class ParamListLogic<S extends ParamScreen = ParamScreen> {
 
   /** A tap on the entry at `index`. */
   pick = (index: number): void => {
-    const { fb, data } = this.state;
+    const { fb, data } = this.getSnapshot();
     const value = data[index];
     if (fb === null || value === undefined) {
       this.close();
@@ -175,10 +168,5 @@ export class ParamListLogic<S extends ParamScreen = ParamScreen> {
 
   private busy(): boolean {
     return this.store.getState().user.flag;
-  }
-
-  private update(next: ValueListState): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
   }
 }

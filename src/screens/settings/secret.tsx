@@ -9,10 +9,15 @@ import type { AppStore } from '../../app/store';
 import { locale, useStrings } from '../../i18n';
 import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';
+import { useTopClearance } from '../../ui/common/safeArea';
 import { ids, screenIds } from '../../ui/ids';
 import { policyFor, policyIsChinese, type PolicyParagraph } from './policyText';
 
 const rem = resize_rem();
+const IOS = Platform.OS === 'ios';
+const TOP_HEIGHT = (IOS ? 5 : 2) * rem;
+// Room above the row's 1-unit content: it sits at the bottom on iOS, centred on Android.
+const TOP_ROOM = IOS ? TOP_HEIGHT - 0.4 * rem - rem : (TOP_HEIGHT - rem) / 2;
 const useAppStore = useStore.withTypes<AppStore>();
 
 function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
@@ -23,13 +28,14 @@ function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
   const t = useStrings();
   const light = mode === 'light';
   const paragraphs = policyFor(chinese);
+  const clear = useTopClearance(TOP_ROOM);
 
   return (
     <View
       testID={screenIds.secret}
       style={[styles.root, light ? styles.pageLight : styles.pageDark]}
     >
-      <View style={styles.top}>
+      <View style={[styles.top, { height: TOP_HEIGHT + clear, paddingTop: clear }]}>
         <BackButton
           testID={ids.secret.back}
           style={styles.backSquare}
@@ -78,12 +84,11 @@ const styles = StyleSheet.create({
   pageDark: { backgroundColor: '#121212' },
   top: {
     width: '100%',
-    height: (Platform.OS === 'ios' ? 5 : 2) * rem,
     flexDirection: 'row',
     justifyContent: 'space-between',
-    alignItems: Platform.OS === 'ios' ? 'flex-end' : 'center',
+    alignItems: IOS ? 'flex-end' : 'center',
     paddingHorizontal: rem,
-    paddingBottom: Platform.OS === 'ios' ? 0.4 * rem : 0,
+    paddingBottom: IOS ? 0.4 * rem : 0,
   },
   backSquare: { width: rem, height: rem, alignItems: 'center', justifyContent: 'center' },
   chevron: { marginLeft: 0.2 * rem },

@@ -8,12 +8,13 @@ import { useUser } from '../../app/hooks';
 import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../app/store';
-import { useStrings } from '../../i18n';
+import { useAppStrings, useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { useConfirm } from '../../ui/common/confirm';
 import { LanguageList } from '../../ui/common/LanguageList';
 import { resize_rem } from '../../ui/common/layout';
+import { useScreenLogic } from '../../ui/common/screenLogic';
 import { Load } from '../../ui/common/Load';
 import { ids, screenIds } from '../../ui/ids';
 import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
@@ -44,16 +45,11 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
         },
       }),
   );
-  useEffect(() => {
-    logic.open();
-    const off = navigation.addListener('focus', logic.onFocus);
-    return () => {
-      off();
-      logic.dispose();
-    };
-  }, [navigation, logic]);
+  useScreenLogic(logic);
+  useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
 
   const t = useStrings();
+  const appT = useAppStrings();
   const { nowFridge, flag, isConnect } = useUser('nowFridge', 'flag', 'isConnect');
   const { langsFlag } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const valueList = useSyncExternalStore(logic.list.subscribe, logic.list.getSnapshot);
@@ -139,6 +135,12 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
             testID={ids.set.advanced}
           />
           <PlateRow label={t('reset')} disabled={busy} onPress={askReset} testID={ids.set.reset} />
+          <PlateRow
+            label={appT('alertsEntry')}
+            disabled={busy}
+            onPress={() => goTo(navigation, 'alerts')}
+            testID={ids.alerts.entry}
+          />
         </ScrollView>
       </ImageBackground>
       <ValueList list={logic.list} state={valueList} />

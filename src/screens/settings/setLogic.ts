@@ -6,6 +6,7 @@ import { getLocales, type LanguageEntry } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { isFridgeData } from '../../protocol';
 import { languageStartIndex } from '../../ui/common/modalListGeometry';
+import { ScreenLogic } from '../../ui/common/screenLogic';
 import { applyStoredLanguage } from './focusLanguage';
 import { ParamListLogic, type SettingsStore } from './paramListLogic';
 import { powerToggle } from './paramRows';
@@ -33,34 +34,26 @@ export interface SetLogicOptions {
   navigation: SetNavigation;
 }
 
-export class SetLogic {
+export class SetLogic extends ScreenLogic<SetSnapshot> {
   readonly list: ParamListLogic<'set'>;
   readonly setFlag: () => void;
-  private state: SetSnapshot;
-  private readonly listeners = new Set<() => void>();
   private readonly store: SettingsStore;
   private readonly commands: DeviceCommands;
   private readonly navigation: SetNavigation;
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
-  private closed = false;
 
   constructor({ store, commands, navigation }: SetLogicOptions) {
+    super({ langs: getLocales(), langsFlag: false, index: 0 });
     this.store = store;
     this.commands = commands;
     this.navigation = navigation;
     this.setFlag = () => raiseBusyFlag(store);
     this.list = new ParamListLogic({ screen: 'set', store, commands, setFlag: this.setFlag });
-    this.state = { langs: getLocales(), langsFlag: false, index: 0 };
   }
 
-  getSnapshot = (): SetSnapshot => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): SetSnapshot {
+    return this.getSnapshot();
+  }
 
   /** Rows take no tap while the link is busy or while a list covers the screen. */
   canTap(): boolean {
@@ -79,11 +72,11 @@ export class SetLogic {
   openLangs = (): void => {
     if (!this.canTap()) return;
     const index = languageStartIndex(this.state.langs, this.store.getState().user.language);
-    this.update({ ...this.state, langsFlag: true, index });
+    this.update({ langsFlag: true, index });
   };
 
   closeLangs = (): void => {
-    if (this.state.langsFlag) this.update({ ...this.state, langsFlag: false });
+    if (this.state.langsFlag) this.update({ langsFlag: false });
   };
 
   onFocus = (): void => {
@@ -117,20 +110,14 @@ export class SetLogic {
     if (!this.closed) this.navigation.openAdSet();
   };
 
-  /** The screen shows (again, where React remounts it in development). */
-  open(): void {
-    this.closed = false;
-  }
-
   /** The screen closes: a pending return goes; deferred sends and busy-flag timers run on. */
-  dispose(): void {
-    this.closed = true;
+  protected override onClose(): void {
     if (this.returnTimer !== null) clearTimeout(this.returnTimer);
     this.returnTimer = null;
   }
 
-  private update(next: SetSnapshot): void {
-    this.state = next;
-    for (const l of [...this.listeners]) l();
+  /** The same as `close`. */
+  dispose(): void {
+    this.close();
   }
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { labels } from '../ids';
+import { useSpokenLabels } from '../useSpokenLabels';
 import { resize_rem } from './layout';
 
 const rem = resize_rem();
@@ -25,11 +25,12 @@ export function BackButton({
   style,
   chevronStyle,
 }: BackButtonProps) {
+  const spoken = useSpokenLabels();
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={labels.back}
+      accessibilityLabel={spoken.back}
       activeOpacity={0.3}
       style={[styles.touch, style]}
       onPress={onPress}

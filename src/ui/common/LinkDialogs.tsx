@@ -1,11 +1,13 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/Text';
 
 import { useUser } from '../../app/hooks';
 import { useStrings, type StringKey } from '../../i18n';
+import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';
 import { resize_rem } from './layout';
+import { ModalLayer, modalCard } from './ModalCard';
 
 const rem = resize_rem();
 // iOS spinners come in fixed sizes only; its small one is close to a unit.
@@ -25,8 +27,6 @@ export function linkDialogFor(isConnect: number): LinkDialogKind | null {
   return null;
 }
 
-const ignoreBack = () => undefined;
-
 export interface LinkDialogsProps {
   /**
    * Whether the screen that carries the dialogs is the one in front. A modal covers the whole
@@ -43,58 +43,39 @@ export interface LinkDialogsProps {
 export function LinkDialogs({ active }: LinkDialogsProps) {
   const { isConnect } = useUser('isConnect');
   const t = useStrings();
+  const iso = useLtrIsolation();
   const kind = active ? linkDialogFor(isConnect) : null;
   const texts = kind === null ? null : DIALOGS[kind];
 
   return (
-    <Modal
-      visible={kind !== null}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={ignoreBack}
-    >
-      <View style={styles.backdrop}>
-        {kind !== null && texts !== null && (
-          <View
-            testID={ids.linkDialog[kind]}
-            style={styles.dialog}
-            accessible
-            accessibilityViewIsModal
-            accessibilityRole="alert"
-            accessibilityLabel={`${t(texts.title)}. ${t(texts.message)}`}
-            accessibilityLiveRegion="assertive"
-          >
-            <Text style={styles.title}>{t(texts.title)}</Text>
-            <View style={styles.body}>
-              <View style={styles.spinner}>
-                <ActivityIndicator size={SPINNER} color="#808080" />
-              </View>
-              <Text style={styles.message}>{t(texts.message)}</Text>
+    <ModalLayer visible={kind !== null} dim={0.5}>
+      {kind !== null && texts !== null && (
+        <View
+          testID={ids.linkDialog[kind]}
+          style={[modalCard.dialog, styles.dialog]}
+          accessible
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+          accessibilityLabel={`${t(texts.title)}. ${t(texts.message)}`}
+          accessibilityLiveRegion="assertive"
+        >
+          <Text style={[modalCard.title, styles.title]}>{iso(t(texts.title))}</Text>
+          <View style={styles.body}>
+            <View style={styles.spinner}>
+              <ActivityIndicator size={SPINNER} color="#808080" />
             </View>
+            <Text style={[modalCard.message, styles.message]}>{iso(t(texts.message))}</Text>
           </View>
-        )}
-      </View>
-    </Modal>
+        </View>
+      )}
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: 13 * rem,
-    paddingHorizontal: 0.8 * rem,
-    paddingVertical: 0.7 * rem,
-    borderRadius: 0.2 * rem,
-    backgroundColor: '#ffffff',
-  },
-  title: { fontSize: 0.75 * rem, fontWeight: 'bold', color: '#222222', marginBottom: 0.6 * rem },
+  dialog: { paddingVertical: 0.7 * rem },
+  title: { marginBottom: 0.6 * rem },
   body: { flexDirection: 'row', alignItems: 'center' },
   spinner: { width: rem, height: rem, alignItems: 'center', justifyContent: 'center' },
-  message: { flex: 1, marginLeft: 0.6 * rem, fontSize: 0.6 * rem, color: '#444444' },
+  message: { flex: 1, marginLeft: 0.6 * rem },
 });

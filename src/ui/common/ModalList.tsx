@@ -1,10 +1,12 @@
 import { useCallback, useRef } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/Text';
 
+import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';
 import { resize_rem } from './layout';
+import { ModalLayer, modalCard } from './ModalCard';
 import {
   LIST_BOX_MAX_HEIGHT,
   LIST_BOX_WIDTH,
@@ -32,7 +34,6 @@ export interface ModalListProps {
   rowSize?: number;
 }
 
-const ignoreBack = () => undefined;
 // Claims touches that reach the scrolling area between rows (the web's scroll bar), so dragging
 // the bar does not count as a tap outside the rows.
 const claim = () => true;
@@ -43,27 +44,13 @@ const claim = () => true;
  */
 export function ModalList({ visible, onClose, ...box }: ModalListProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={ignoreBack}
-    >
-      <Pressable
-        testID={ids.modalList.root}
-        style={styles.backdrop}
-        onPress={onClose}
-        // Keeps the rows reachable for screen readers instead of folding them into one element.
-        accessible={false}
-      >
-        <ListBox {...box} />
-      </Pressable>
-    </Modal>
+    <ModalLayer visible={visible} dim={0.8} onOutsidePress={onClose} testID={ids.modalList.root}>
+      <ListBox {...box} onClose={onClose} />
+    </ModalLayer>
   );
 }
 
-type ListBoxProps = Omit<ModalListProps, 'visible' | 'onClose'>;
+type ListBoxProps = Omit<ModalListProps, 'visible'>;
 
 // Mounted afresh with every opening, so the start position is applied once per opening.
 function ListBox({
@@ -71,6 +58,7 @@ function ListBox({
   rows,
   startIndex,
   onPick,
+  onClose,
   titleSize = 0.6,
   rowSize = 0.55,
 }: ListBoxProps) {
@@ -78,6 +66,7 @@ function ListBox({
   const offset = startOffset(startIndex, rows.length, ROW, viewport);
   const scroll = useRef<ScrollView>(null);
   const placed = useRef(false);
+  const iso = useLtrIsolation();
 
   // contentOffset covers the phones; the web ignores it, so scroll once laid out as well.
   const onLayout = useCallback(() => {
@@ -88,7 +77,12 @@ function ListBox({
   }, [offset]);
 
   return (
-    <View style={styles.box} accessibilityViewIsModal>
+    // A screen reader's escape gesture stands for the tap outside.
+    <View
+      style={[modalCard.box, styles.box]}
+      accessibilityViewIsModal
+      onAccessibilityEscape={onClose}
+    >
       <View style={styles.titleLine}>
         <Text
           testID={ids.modalList.title}
@@ -96,7 +90,7 @@ function ListBox({
           numberOfLines={2}
           accessibilityRole="header"
         >
-          {title}
+          {iso(title)}
         </Text>
       </View>
       <View onStartShouldSetResponder={claim}>
@@ -123,7 +117,7 @@ function ListBox({
               onPress={() => onPick(i)}
             >
               <Text style={[styles.rowText, { fontSize: rowSize * rem }]} numberOfLines={1}>
-                {text}
+                {iso(text)}
               </Text>
             </Pressable>
           ))}
@@ -134,17 +128,9 @@ function ListBox({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   box: {
     width: LIST_BOX_WIDTH * rem,
     maxHeight: LIST_BOX_MAX_HEIGHT * rem,
-    backgroundColor: '#ffffff',
-    borderRadius: 0.3 * rem,
     overflow: 'hidden',
   },
   // Fixed heights, borders inside them, so offsets are plain multiples of the row height.

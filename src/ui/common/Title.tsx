@@ -3,10 +3,13 @@ import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-nativ
 import { Text } from '../../app/Text';
 
 import { pictures } from '../../../App/res';
-import { ids, labels } from '../ids';
+import { useLtrIsolation } from '../../i18n/bidi';
+import { ids } from '../ids';
+import { useSpokenLabels } from '../useSpokenLabels';
 import { BackButton } from './BackButton';
 import { useConfirm } from './confirm';
 import { resize_rem } from './layout';
+import { useTopClearance } from './safeArea';
 
 const rem = resize_rem();
 
@@ -27,12 +30,19 @@ export interface TitleProps {
   restartFlow?: () => void;
   /** "light" picks the light colours; anything else, or none, the dark ones. */
   mode?: string;
+  /** What shows behind Android's status bar above the bar; the bar's own colour unless given. */
+  statusBarColour?: string;
 }
 
 const COLOURS = {
   light: { bar: '#587992', chevron: '#ffffff' },
   dark: { bar: '#121212', chevron: '#737373' },
 } as const;
+
+/** The space the title bar keeps above itself, which the search screen's title row keeps too. */
+export function titleRoom(): number {
+  return (Platform.OS === 'ios' ? 1.8 : 0.1) * rem;
+}
 
 /** The title bar: back control, centred title, logout control; each side slot keeps its size. */
 export function Title({
@@ -43,9 +53,17 @@ export function Title({
   navigation,
   restartFlow,
   mode,
+  statusBarColour,
 }: TitleProps) {
   const colours = mode === 'light' ? COLOURS.light : COLOURS.dark;
   const confirm = useConfirm();
+  const iso = useLtrIsolation();
+  const spoken = useSpokenLabels();
+  // The room the bar keeps above itself, grown where the status bar or a cut-out needs more:
+  // on Android by a strip above the bar, on iOS inside the bar, which runs up to the top edge.
+  const room = titleRoom();
+  const clear = useTopClearance(room);
+  const strip = Platform.OS === 'android' ? clear : 0;
 
   const logout = () =>
     confirm.ask({
@@ -60,36 +78,47 @@ export function Title({
     });
 
   return (
-    <View testID={ids.title.bar} style={[styles.bar, { backgroundColor: colours.bar }]}>
-      <View testID={ids.title.leftSlot} style={styles.slot}>
-        {showLeft && (
-          <BackButton
-            testID={ids.title.back}
-            style={styles.touch}
-            onPress={goBack}
-            color={colours.chevron}
-          />
-        )}
+    <>
+      {strip > 0 && (
+        <View
+          testID={ids.title.inset}
+          style={{ height: strip, backgroundColor: statusBarColour ?? colours.bar }}
+        />
+      )}
+      <View
+        testID={ids.title.bar}
+        style={[styles.bar, { backgroundColor: colours.bar, paddingTop: room + clear - strip }]}
+      >
+        <View testID={ids.title.leftSlot} style={styles.slot}>
+          {showLeft && (
+            <BackButton
+              testID={ids.title.back}
+              style={styles.touch}
+              onPress={goBack}
+              color={colours.chevron}
+            />
+          )}
+        </View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {iso(title)}
+        </Text>
+        <View testID={ids.title.rightSlot} style={styles.slot}>
+          {showRight && (
+            <TouchableOpacity
+              testID={ids.title.logout}
+              accessibilityRole="button"
+              accessibilityLabel={spoken.logout}
+              activeOpacity={0.3}
+              style={styles.touch}
+              onPress={logout}
+            >
+              <Image source={pictures.settings} style={styles.icon} resizeMode="contain" />
+            </TouchableOpacity>
+          )}
+        </View>
+        {confirm.dialog}
       </View>
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      <View testID={ids.title.rightSlot} style={styles.slot}>
-        {showRight && (
-          <TouchableOpacity
-            testID={ids.title.logout}
-            accessibilityRole="button"
-            accessibilityLabel={labels.logout}
-            activeOpacity={0.3}
-            style={styles.touch}
-            onPress={logout}
-          >
-            <Image source={pictures.settings} style={styles.icon} resizeMode="contain" />
-          </TouchableOpacity>
-        )}
-      </View>
-      {confirm.dialog}
-    </View>
+    </>
   );
 }
 
@@ -102,7 +131,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingTop: (Platform.OS === 'ios' ? 1.8 : 0.1) * rem,
     paddingBottom: 0.1 * rem,
   },
   slot: { width: 2 * rem, height: 1.8 * rem },

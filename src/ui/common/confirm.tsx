@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Alert, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../app/Text';
 
+import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';
 import { resize_rem } from './layout';
+import { ModalLayer, modalCard } from './ModalCard';
 
 const rem = resize_rem();
 
@@ -68,8 +70,6 @@ export function useConfirm(): Confirm {
   return { ask, dialog };
 }
 
-const ignoreDismiss = () => undefined;
-
 interface ConfirmDialogProps {
   request: ConfirmRequest;
   onCancel: () => void;
@@ -77,62 +77,49 @@ interface ConfirmDialogProps {
 }
 
 function ConfirmDialog({ request, onCancel, onOk }: ConfirmDialogProps) {
+  const iso = useLtrIsolation();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={ignoreDismiss}>
-      <View style={styles.backdrop}>
-        <View
-          testID={ids.confirm.root}
-          style={styles.dialog}
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {request.title}
-          </Text>
-          {request.message ? <Text style={styles.message}>{request.message}</Text> : null}
-          <View style={styles.buttons}>
-            <Pressable
-              testID={ids.confirm.cancel}
-              accessibilityRole="button"
-              accessibilityLabel={request.cancelText}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={onCancel}
-            >
-              <Text style={styles.buttonText}>{request.cancelText}</Text>
-            </Pressable>
-            <Pressable
-              testID={ids.confirm.ok}
-              accessibilityRole="button"
-              accessibilityLabel={request.okText}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={onOk}
-            >
-              <Text style={[styles.buttonText, styles.okText]}>{request.okText}</Text>
-            </Pressable>
-          </View>
+    <ModalLayer visible dim={0.5}>
+      <View
+        testID={ids.confirm.root}
+        style={[modalCard.dialog, styles.dialog]}
+        accessibilityViewIsModal
+        accessibilityRole="alert"
+      >
+        <Text style={modalCard.title} accessibilityRole="header">
+          {iso(request.title)}
+        </Text>
+        {request.message ? (
+          <Text style={[modalCard.message, styles.message]}>{iso(request.message)}</Text>
+        ) : null}
+        <View style={styles.buttons}>
+          <Pressable
+            testID={ids.confirm.cancel}
+            accessibilityRole="button"
+            accessibilityLabel={request.cancelText}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            onPress={onCancel}
+          >
+            <Text style={styles.buttonText}>{iso(request.cancelText)}</Text>
+          </Pressable>
+          <Pressable
+            testID={ids.confirm.ok}
+            accessibilityRole="button"
+            accessibilityLabel={request.okText}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            onPress={onOk}
+          >
+            <Text style={[styles.buttonText, styles.okText]}>{iso(request.okText)}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dialog: {
-    width: 13 * rem,
-    paddingTop: 0.8 * rem,
-    paddingHorizontal: 0.8 * rem,
-    paddingBottom: 0.4 * rem,
-    borderRadius: 0.2 * rem,
-    backgroundColor: '#ffffff',
-  },
-  title: { fontSize: 0.75 * rem, fontWeight: 'bold', color: '#222222' },
-  message: { marginTop: 0.5 * rem, fontSize: 0.6 * rem, color: '#444444' },
+  dialog: { paddingTop: 0.8 * rem, paddingBottom: 0.4 * rem },
+  message: { marginTop: 0.5 * rem },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 0.6 * rem },
   button: { paddingVertical: 0.4 * rem, paddingHorizontal: 0.6 * rem, borderRadius: 0.1 * rem },
   pressed: { opacity: 0.3 },

@@ -8,6 +8,9 @@ const W = '00001235-0000-1000-8000-00805f9b34fb';
 const N = '00001236-0000-1000-8000-00805f9b34fb';
 const ID = 'C8:47:8C:00:3A:41';
 
+// The adapter guards every call with a timer.
+jest.useFakeTimers();
+
 let mock: Mock;
 let ble: Mock['default'];
 let central: BleCentral;
@@ -16,9 +19,12 @@ beforeEach(() => {
   jest.resetModules();
   mock = jest.requireMock<Mock>('react-native-ble-manager');
   mock.resetBleManagerMock();
+  // The calls below address a fridge that is already connected.
+  mock.configureBleManager({ connected: [ID] });
   ble = mock.default;
-  central = (require('../nativeCentral.native') as typeof import('../nativeCentral.native'))
-    .nativeCentral;
+  central = (
+    require('../nativeCentral.native') as typeof import('../nativeCentral.native')
+  ).createNativeCentral('android');
 });
 
 describe('operations map to the library call and argument order', () => {
@@ -28,7 +34,7 @@ describe('operations map to the library call and argument order', () => {
       'scan',
       (c) => c.scan({ serviceUUIDs: [], seconds: 30, allowDuplicates: true }),
       'scan',
-      [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true }],
+      [{ serviceUUIDs: [], seconds: 30, allowDuplicates: true, scanMode: 2 }],
     ],
     ['stopScan', (c) => c.stopScan(), 'stopScan', []],
     ['checkState', (c) => c.checkState(), 'checkState', []],
@@ -82,6 +88,7 @@ describe('operations map to the library call and argument order', () => {
     const given = ble.scan.mock.calls[0]?.[0];
     expect(given).not.toBe(options);
     expect(options).toEqual({ serviceUUIDs: [S], seconds: 30, allowDuplicates: true });
+    expect(given).toMatchObject({ scanMode: mock.BleScanMode.LowLatency });
   });
 
   test('results come back in our shapes', async () => {
@@ -284,6 +291,6 @@ test('every library call and event the adapter uses is one the installed library
   );
   const source = fs.readFileSync(path.join(__dirname, '..', 'nativeCentral.native.ts'), 'utf8');
   const used = [...source.matchAll(/BleManager\.(\w+)\(/g)].map((m) => m[1] as string);
-  expect(new Set(used).size).toBe(18);
+  expect(new Set(used).size).toBe(20);
   for (const name of used) expect(typings).toMatch(new RegExp(`\\b${name}\\(`));
 });

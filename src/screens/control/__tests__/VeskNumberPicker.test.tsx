@@ -180,6 +180,25 @@ describe('VeskNumberPicker', () => {
     expect(stripLeft()).toBe(90 - 8 * CELL);
   });
 
+  test.each<[string, Partial<VeskNumberPickerProps>]>([
+    ['the range', { start: -4, end: 68 }],
+    ['the unit', { unit: 1 }],
+  ])('a change of %s during a touch ends it without a report', (_, change) => {
+    const { onSelectedChange, rerender } = setup({ start: -20, end: 20, current: 4, unit: 0 });
+    measure(-20, 20);
+    fireEvent(surface(), 'responderGrant', touch(150));
+    rerender(change);
+    fireEvent(surface(), 'responderMove', touch(110));
+    fireEvent(surface(), 'responderRelease', touch(110));
+    expect(onSelectedChange).not.toHaveBeenCalled();
+    // The next touch is a touch of its own.
+    measure(change.start ?? -20, change.end ?? 20);
+    rerender({ ...change, current: 6 });
+    act(() => jest.advanceTimersByTime(100));
+    drag(150, 130);
+    expect(onSelectedChange.mock.calls).toEqual([[7]]);
+  });
+
   test('a disabled picker shows only its background and takes no touch', () => {
     const { onSelectedChange } = setup({ disable: true });
     fireEvent(area(), 'layout', layout(0, AREA));

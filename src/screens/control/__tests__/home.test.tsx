@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
@@ -53,9 +54,11 @@ async function showPanel(model = 1) {
   };
   const props = { navigation, route: { key: 'home', name: 'home', params: commands } };
   const view = render(
-    <Provider store={h.store}>
-      <Home {...(props as unknown as ScreenProps<'home'>)} />
-    </Provider>,
+    <StrictMode>
+      <Provider store={h.store}>
+        <Home {...(props as unknown as ScreenProps<'home'>)} />
+      </Provider>
+    </StrictMode>,
   );
   unmount = view.unmount;
   return navigation;

@@ -96,10 +96,6 @@ async function searchScreen(
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
 const PREFIXES = ['Q8-', 'q8-', 'MV4-', 'mv5-', 'MV6-'];
 
-// Ten thousand advertisements take a few seconds of work; on a busy machine, more than Jest's
-// default five.
-const FLOOD_TIMEOUT_MS = 60_000;
-
 describe('an advertisement flood', () => {
   const FRIDGES = 300;
   const OTHERS = 200;
@@ -120,64 +116,62 @@ describe('an advertisement flood', () => {
   const cachedHere = fridges[10] as VirtualFridgeOptions;
   const cachedEntry: DeviceEntry = { id: cachedHere.id, name: 'Kitchen', isBound: true };
 
-  test(
-    'keeps one entry per fridge in signal order, one store change per fridge advertisement',
-    async () => {
-      const r = await searchScreen(fridges, others, { fridgeCache: [cachedAway, cachedEntry] });
-      const latest = new Map<string, number>();
-      let advertisements = 0;
-      let fridgeAdvertisements = 0;
-      r.sim.onDiscover((p) => {
-        advertisements += 1;
-        if (p.id.startsWith('C8:')) fridgeAdvertisements += 1;
-        latest.set(p.id, p.rssi);
-      });
-      let storeChanges = 0;
-      let longestList = 0;
-      r.store.subscribe(() => {
-        storeChanges += 1;
-        longestList = Math.max(longestList, r.store.getState().user.fridgeArr.length);
-      });
+  test('keeps one entry per fridge in signal order, one store change per fridge advertisement', async () => {
+    const r = await searchScreen(fridges, others, { fridgeCache: [cachedAway, cachedEntry] });
+    const latest = new Map<string, number>();
+    let advertisements = 0;
+    let fridgeAdvertisements = 0;
+    r.sim.onDiscover((p) => {
+      advertisements += 1;
+      if (p.id.startsWith('C8:')) fridgeAdvertisements += 1;
+      latest.set(p.id, p.rssi);
+    });
+    let storeChanges = 0;
+    let longestList = 0;
+    r.store.subscribe(() => {
+      storeChanges += 1;
+      longestList = Math.max(longestList, r.store.getState().user.fridgeArr.length);
+    });
 
-      r.logic.search();
-      while (advertisements < ADVERTISEMENTS) await jest.advanceTimersByTimeAsync(50);
-      expect(advertisements).toBe(ADVERTISEMENTS);
-      expect(r.store.getState().user.isSearch).toBe(true);
+    r.logic.search();
+    while (advertisements < ADVERTISEMENTS) await jest.advanceTimersByTimeAsync(50);
+    expect(advertisements).toBe(ADVERTISEMENTS);
+    expect(r.store.getState().user.isSearch).toBe(true);
 
-      const list = r.store.getState().user.fridgeArr;
-      const ids = list.map((e) => e.id);
-      expect(new Set(ids).size).toBe(ids.length);
-      expect(ids.sort()).toEqual([...fridges.map((f) => f.id), cachedAway.id].sort());
-      const found = r.store.getState().user.fridgeArr;
-      const readings = found.filter((e) => e.rssi !== undefined).map((e) => e.rssi as number);
-      expect(readings).toEqual([...readings].sort((a, b) => b - a));
-      expect(readings).toHaveLength(FRIDGES);
-      expect(found.at(-1)).toEqual(cachedAway);
-      for (const e of found) if (e.rssi !== undefined) expect(e.rssi).toBe(latest.get(e.id));
-      expect(found.find((e) => e.id === cachedEntry.id)).toMatchObject({
-        name: 'Kitchen',
-        isBound: true,
-      });
+    const list = r.store.getState().user.fridgeArr;
+    const ids = list.map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.sort()).toEqual([...fridges.map((f) => f.id), cachedAway.id].sort());
+    const found = r.store.getState().user.fridgeArr;
+    const readings = found.filter((e) => e.rssi !== undefined).map((e) => e.rssi as number);
+    expect(readings).toEqual([...readings].sort((a, b) => b - a));
+    expect(readings).toHaveLength(FRIDGES);
+    expect(found.at(-1)).toEqual(cachedAway);
+    for (const e of found) if (e.rssi !== undefined) expect(e.rssi).toBe(latest.get(e.id));
+    expect(found.find((e) => e.id === cachedEntry.id)).toMatchObject({
+      name: 'Kitchen',
+      isBound: true,
+    });
 
-      // The screen's work per advertisement stays bounded: at most one store change for a fridge,
-      // none for anything else, and a list no longer than the fridges around.
-      expect(storeChanges).toBeLessThanOrEqual(fridgeAdvertisements + 1);
-      expect(longestList).toBeLessThanOrEqual(FRIDGES + 1);
+    // The screen's work per advertisement stays bounded: at most one store change for a fridge,
+    // none for anything else, and a list no longer than the fridges around.
+    expect(storeChanges).toBeLessThanOrEqual(fridgeAdvertisements + 1);
+    expect(longestList).toBeLessThanOrEqual(FRIDGES + 1);
 
-      // A tap in the middle of it stops the scan at once, and the list holds still from then on.
-      r.logic.deviceConnect(cachedEntry.id);
-      await jest.advanceTimersByTimeAsync(20);
-      expect(r.store.getState().user.isSearch).toBe(false);
-      const held = r.store.getState().user.fridgeArr;
-      const before = advertisements;
-      await jest.advanceTimersByTimeAsync(3000);
-      expect(advertisements).toBe(before);
-      expect(r.store.getState().user.fridgeArr).toBe(held);
-      expect(r.openHome).toHaveBeenCalledTimes(1);
-      expect(r.store.getState().user.hasInfo).toEqual({ ...cachedEntry });
-    },
-    FLOOD_TIMEOUT_MS,
-  );
+    // A tap in the middle of it stops the scan at once, and the list holds still from then on.
+    r.logic.deviceConnect(cachedEntry.id);
+    await jest.advanceTimersByTimeAsync(20);
+    expect(r.store.getState().user.isSearch).toBe(false);
+    const held = r.store.getState().user.fridgeArr;
+    const before = advertisements;
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(advertisements).toBe(before);
+    expect(r.store.getState().user.fridgeArr).toBe(held);
+    expect(r.openHome).toHaveBeenCalledTimes(1);
+    expect(r.store.getState().user.hasInfo).toEqual({ ...cachedEntry });
+    // Ten thousand advertisements through the real screen logic: Jest's 5 s limit is too short
+    // on a loaded machine, and the figure that matters is the counts above, not the time.
+  }, 30_000);
 });
 
 // Names a peripheral could advertise, and whether the name rule takes it for a fridge.

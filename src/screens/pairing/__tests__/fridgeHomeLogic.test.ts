@@ -139,6 +139,19 @@ describe('switching to another fridge', () => {
     expect(link.currentDevice).toBeNull();
   });
 
+  test('leaving 100 ms into a switch: the new fridge is still polled and remembered', async () => {
+    logic.deviceConnect(B);
+    await advance(100);
+    logic.close();
+    await advance(5000);
+    expect(user().hasInfo).toEqual(B);
+    expect(link.polling).toBe(true);
+    expect(sim.isConnected(B.id)).toBe(true);
+    expect(goBack).not.toHaveBeenCalled();
+    expect(restartFlow).not.toHaveBeenCalled();
+    expect(logic.getSnapshot()).toEqual({ flag: false, switching: false });
+  });
+
   test('closing the screen cancels the pending return', async () => {
     logic.deviceConnect(B);
     await advance(700);
@@ -147,6 +160,15 @@ describe('switching to another fridge', () => {
     expect(goBack).not.toHaveBeenCalled();
     expect(user().changeFridge).toBe(false);
   });
+});
+
+test('closed and opened again, a tap switches to another fridge', async () => {
+  logic.close();
+  logic.open();
+  logic.deviceConnect(B);
+  await advance(1700);
+  expect(user()).toMatchObject({ hasInfo: B, isConnect: 0, changeFridge: true });
+  expect(goBack).toHaveBeenCalledTimes(1);
 });
 
 describe('the tap guard', () => {

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
@@ -65,9 +66,11 @@ function show<R extends RouteName>(name: R, Screen: ComponentType<ScreenProps<R>
     route: { key: `${name}-1`, name, params: commands },
   } as unknown as ScreenProps<R>;
   render(
-    <Provider store={store}>
-      <Screen {...props} />
-    </Provider>,
+    <StrictMode>
+      <Provider store={store}>
+        <Screen {...props} />
+      </Provider>
+    </StrictMode>,
   );
 }
 

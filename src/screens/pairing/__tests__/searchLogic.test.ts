@@ -385,4 +385,17 @@ describe('focus, blur and close', () => {
     expect(rig.sim.isConnected(Q8)).toBe(false);
     expect(rig.removeBack).toHaveBeenCalledTimes(1);
   });
+
+  test('closed and opened again, the screen connects a tapped fridge and opens home', async () => {
+    await setUp({ cache: [BOUND_Q8] });
+    rig.logic.close();
+    await advance(100);
+    rig.logic.open();
+    rig.logic.onFocus();
+    expect(ids()).toEqual([Q8]);
+    rig.logic.deviceConnect(Q8);
+    await advance(1600);
+    expect(rig.openHome).toHaveBeenCalledTimes(1);
+    expect(user()).toMatchObject({ isConnect: 0, hasInfo: BOUND_Q8 });
+  });
 });

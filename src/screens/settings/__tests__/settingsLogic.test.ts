@@ -250,6 +250,15 @@ describe('reset', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  test('closed and opened again, a reset returns to the control panel again', async () => {
+    await settingsFor();
+    logic.close();
+    logic.open();
+    void logic.reset();
+    await run(100 + RESET_RETURN_MS);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   test('a reset the link refuses changes nothing and stays', async () => {
     await settingsFor();
     await resolved(h.link.deviceDisconnect(), 1000);

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
@@ -61,9 +62,11 @@ function renderScreen(
 ) {
   const props = { navigation, route: { key: 'k', name: 'set', params: commands } };
   render(
-    <Provider store={h.store}>
-      <Screen {...(props as unknown as ScreenProps<'set'> & ScreenProps<'adSet'>)} />
-    </Provider>,
+    <StrictMode>
+      <Provider store={h.store}>
+        <Screen {...(props as unknown as ScreenProps<'set'> & ScreenProps<'adSet'>)} />
+      </Provider>
+    </StrictMode>,
   );
 }
 

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { Alert, Platform, StyleSheet, type AlertButton } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ids, labels } from '../../ids';
 import { resize_rem } from '../layout';
@@ -85,5 +87,48 @@ describe('logout', () => {
     expect(restartFlow).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId(ids.confirm.root)).toBeNull();
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('edge to edge', () => {
+  const withInset = (top: number, ui: ReactElement) => (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 360, height: 740 },
+        insets: { top, bottom: 0, left: 0, right: 0 },
+      }}
+    >
+      {ui}
+    </SafeAreaProvider>
+  );
+  const barTop = () => StyleSheet.flatten(screen.getByTestId(ids.title.bar).props.style).paddingTop;
+  const strip = () => screen.queryByTestId(ids.title.inset);
+
+  test.each([
+    ['android', 48, 0.1 * rem, 48],
+    ['android', 0, 0.1 * rem, null],
+    // A cut-out taller than the bar's own room, and a plain status bar within it.
+    ['ios', 2.5 * rem, 2.5 * rem, null],
+    ['ios', 20, 1.8 * rem, null],
+    ['web', 30, 0.1 * rem, null],
+  ] as const)(
+    'on %s with a top inset of %p the bar keeps %p above its content, under a strip of %p',
+    (os, inset, above, stripHeight) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(withInset(inset, <Title title="t" showLeft mode="light" />));
+      expect(barTop()).toBe(above);
+      if (stripHeight === null) expect(strip()).toBeNull();
+      else
+        expect(StyleSheet.flatten(strip()?.props.style)).toEqual({
+          height: stripHeight,
+          backgroundColor: '#587992',
+        });
+    },
+  );
+
+  test("on Android the strip takes the page's colour where the screen gives one", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(withInset(24, <Title title="t" statusBarColour="#fafafa" />));
+    expect(StyleSheet.flatten(strip()?.props.style)).toMatchObject({ backgroundColor: '#fafafa' });
   });
 });

@@ -1,0 +1,71 @@
+// The app's one alert watch: its settings over the phone's key-value store, and the monitor that
+// follows the current fridge.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { FridgeData } from '../protocol/fridgeData';
+import type { AppStore } from '../app/store';
+import { AlertMonitor } from './monitor';
+import { AlertPrefsStore } from './settings';
+import { announce } from './speak';
+
+export * from './monitor';
+export * from './rules';
+export * from './settings';
+export * from './speak';
+
+let prefs: AlertPrefsStore | undefined;
+let monitor: AlertMonitor | undefined;
+
+export function getAlertPrefs(): AlertPrefsStore {
+  prefs ??= new AlertPrefsStore(AsyncStorage);
+  return prefs;
+}
+
+type StatusListener = (deviceId: string, record: FridgeData) => void;
+const statusListeners = new Set<StatusListener>();
+
+/** Every status the link hears from the current fridge is passed in here. */
+export function hearStatus(deviceId: string, record: FridgeData): void {
+  for (const l of statusListeners) l(deviceId, record);
+}
+
+let watched: AppStore | undefined;
+
+/** The monitor of the app's current fridge in `store`, started on the first call. */
+export function getAlertMonitor(store: AppStore): AlertMonitor {
+  if (monitor && watched === store) return monitor;
+  monitor?.stop();
+  watched = store;
+  const current = () => {
+    const info = store.getState().user.hasInfo;
+    return info === null ? null : { id: info.id, name: info.name };
+  };
+  monitor = new AlertMonitor({
+    onStatus: (listener) => {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+    currentFridge: current,
+    onFridgeChanged: (listener) => {
+      let last = store.getState().user.hasInfo;
+      return store.subscribe(() => {
+        const now = store.getState().user.hasInfo;
+        if (now === last) return;
+        last = now;
+        listener();
+      });
+    },
+    prefs: getAlertPrefs(),
+    announce,
+  });
+  monitor.start();
+  return monitor;
+}
+
+/** For tests: the next call makes a new monitor and settings. */
+export function resetAlerts(): void {
+  monitor?.stop();
+  monitor = undefined;
+  watched = undefined;
+  prefs = undefined;
+}

@@ -1,0 +1,82 @@
+import { newFridgeData, type FridgeData } from '../../protocol';
+import {
+  NOTHING_WRITTEN,
+  WRITTEN_SETTING_TIMEOUT_MS as TIMEOUT,
+  layOver,
+  recordSettings,
+  recordTarget,
+  settleOnStatus,
+  targetAnswered,
+  type WrittenValues,
+} from '../writtenValues';
+
+const status = (changes: Partial<FridgeData> = {}): FridgeData =>
+  Object.assign(newFridgeData(), { leftTarget: 4, leftRetDiff: 2 }, changes);
+
+/** What a settings command built from `status()` would carry of these two fields. */
+const carried = (w: WrittenValues, now: number) => {
+  const { leftTarget, leftRetDiff } = layOver(w, status(), now);
+  return { leftTarget, leftRetDiff };
+};
+
+describe('laid over the next settings command', () => {
+  test.each<
+    [string, (w: WrittenValues) => WrittenValues, { leftTarget: number; leftRetDiff: number }]
+  >([
+    ['nothing written', (w) => w, { leftTarget: 4, leftRetDiff: 2 }],
+    ['a target', (w) => recordTarget(w, 'leftTarget', 1), { leftTarget: 1, leftRetDiff: 2 }],
+    [
+      'a setting',
+      (w) => recordSettings(w, { leftRetDiff: 7 }, 0),
+      { leftTarget: 4, leftRetDiff: 7 },
+    ],
+    [
+      'a target, then a settings command naming it',
+      (w) => recordSettings(recordTarget(w, 'leftTarget', 1), { leftTarget: -2 }, 0),
+      { leftTarget: -2, leftRetDiff: 2 },
+    ],
+  ])('%s', (_, write, expected) => {
+    expect(carried(write(NOTHING_WRITTEN), 100)).toEqual(expected);
+  });
+
+  test('only fields a settings command carries are kept, and never the model code', () => {
+    const w = recordSettings(NOTHING_WRITTEN, { batPercent: 9, model: 3, showHot: false }, 0);
+    expect(w.size).toBe(0);
+  });
+
+  test('a setting past its time-out is not laid over, even with no status since', () => {
+    const w = recordSettings(NOTHING_WRITTEN, { leftRetDiff: 7 }, 1000);
+    expect(carried(w, 1000 + TIMEOUT - 1).leftRetDiff).toBe(7);
+    expect(carried(w, 1000 + TIMEOUT).leftRetDiff).toBe(2);
+  });
+});
+
+describe('settled by a status', () => {
+  const target = recordTarget(NOTHING_WRITTEN, 'leftTarget', 1);
+  const setting = recordSettings(NOTHING_WRITTEN, { leftRetDiff: 7 }, 0);
+
+  test.each<[string, WrittenValues, FridgeData[], number, boolean]>([
+    ['a target that a status shows', target, [status({ leftTarget: 1 })], 0, false],
+    ['a target after one status without it', target, [status()], 0, true],
+    ['a target after two statuses without it', target, [status(), status()], 0, false],
+    [
+      'an answered target, at the next status',
+      targetAnswered(target, 'leftTarget'),
+      [status()],
+      0,
+      false,
+    ],
+    ['a setting that a status shows', setting, [status({ leftRetDiff: 7 })], 0, false],
+    ['a setting after statuses without it', setting, [status(), status(), status()], 10, true],
+    ['a setting at a status after its time-out', setting, [status()], TIMEOUT, false],
+  ])('%s: kept %s', (_, written, statuses, now, kept) => {
+    const after = statuses.reduce((w, s) => settleOnStatus(w, s, now), written);
+    expect(after.size > 0).toBe(kept);
+  });
+
+  test("a target's echo does not settle a setting of the same field", () => {
+    const w = recordSettings(NOTHING_WRITTEN, { leftTarget: -2 }, 0);
+    expect(targetAnswered(w, 'leftTarget')).toBe(w);
+    expect(settleOnStatus(w, status(), 10).size).toBe(1);
+  });
+});

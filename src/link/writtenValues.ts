@@ -1,0 +1,111 @@
+// Values the link has written that no status has shown yet. A settings command carries the whole
+// record, and the store's copy keeps the old values until a status shows the new ones; laid over
+// the outgoing record, these keep it from undoing what was just written. Plain functions over an
+// immutable map.
+import {
+  RES_SET_HOT,
+  RES_SET_LEFT,
+  RES_SET_RIGHT,
+  SETTINGS_PAYLOAD,
+  copyFridgeData,
+  type FridgeData,
+  type FridgeField,
+} from '../protocol';
+
+export type TargetField = 'leftTarget' | 'rightTarget' | 'hotTarget';
+
+/**
+ * How long a settings field written is laid over the next settings commands when no status shows
+ * it: three polls, long enough for a lost answer and a skipped poll, after which the fridge's own
+ * value stands.
+ */
+export const WRITTEN_SETTING_TIMEOUT_MS = 6000;
+
+interface WrittenValue {
+  readonly value: number;
+  /** Written by a target command, which the fridge echoes; else by a settings command. */
+  readonly target: boolean;
+  /** The fridge's echo of the target command came; any later status is its word. */
+  readonly answered: boolean;
+  /** Statuses seen since the write that did not show the value. */
+  readonly statuses: number;
+  /** When the fridge's own value wins again, for a settings field. */
+  readonly expires: number;
+}
+
+export type WrittenValues = ReadonlyMap<FridgeField, WrittenValue>;
+
+export const NOTHING_WRITTEN: WrittenValues = new Map();
+
+/** The target each echo answers. */
+export const ECHO_FIELD: Readonly<Record<5 | 6 | 7, TargetField>> = Object.freeze({
+  [RES_SET_LEFT]: 'leftTarget',
+  [RES_SET_RIGHT]: 'rightTarget',
+  [RES_SET_HOT]: 'hotTarget',
+});
+
+/** The fields a settings command carries. The model code is what the fridge is, not a setting. */
+const SETTING_FIELDS: ReadonlySet<FridgeField> = new Set(
+  SETTINGS_PAYLOAD.map((slot) => slot.field).filter((field) => field !== 'model'),
+);
+
+export function recordTarget(
+  written: WrittenValues,
+  field: TargetField,
+  value: number,
+): WrittenValues {
+  const entry = { value, target: true, answered: false, statuses: 0, expires: Infinity };
+  return new Map(written).set(field, entry);
+}
+
+/** The fields a settings command changed, written at `now`. */
+export function recordSettings(
+  written: WrittenValues,
+  changes: Partial<FridgeData>,
+  now: number,
+): WrittenValues {
+  const next = new Map(written);
+  const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
+  for (const [field, value] of Object.entries(changes) as [FridgeField, unknown][]) {
+    if (!SETTING_FIELDS.has(field) || typeof value !== 'number') continue;
+    next.set(field, { value, target: false, answered: false, statuses: 0, expires });
+  }
+  return next;
+}
+
+/** The fridge echoed a target command: the new target comes with the next status. */
+export function targetAnswered(written: WrittenValues, field: TargetField): WrittenValues {
+  const pending = written.get(field);
+  if (!pending?.target || pending.answered) return written;
+  return new Map(written).set(field, { ...pending, answered: true });
+}
+
+/**
+ * A written value is settled once a status shows it. A target is settled too once the fridge has
+ * answered it (a later status then is the fridge's word), or after two statuses without either
+ * (the answer was lost); a settings field once its time-out has passed. The fridge's report
+ * stands then.
+ */
+export function settleOnStatus(
+  written: WrittenValues,
+  status: FridgeData,
+  now: number,
+): WrittenValues {
+  if (written.size === 0) return written;
+  const next = new Map<FridgeField, WrittenValue>();
+  for (const [field, pending] of written) {
+    const statuses = pending.statuses + 1;
+    if (status[field] === pending.value || now >= pending.expires) continue;
+    if (pending.target && (pending.answered || statuses >= 2)) continue;
+    next.set(field, { ...pending, statuses });
+  }
+  return next.size === 0 ? NOTHING_WRITTEN : next;
+}
+
+/** A copy of `record` with every value still awaiting a status at `now` laid over it. */
+export function layOver(written: WrittenValues, record: FridgeData, now: number): FridgeData {
+  const out = copyFridgeData(record);
+  const fields = out as unknown as Record<FridgeField, number>;
+  for (const [field, pending] of written) if (now < pending.expires) fields[field] = pending.value;
+  return out;
+}
