@@ -7,7 +7,7 @@
 // default.
 import type { PersistConfig, PersistedState, Storage } from 'redux-persist';
 
-import { STATUS_PAYLOAD } from '../protocol/codec';
+import { STATUS_PAYLOAD, fitsByte } from '../protocol/codec';
 import {
   DEFAULT_FRIDGE_DATA,
   FRIDGE_FIELDS,
@@ -46,11 +46,8 @@ const SIGNED_FIELD: ReadonlyMap<FridgeField, boolean> = new Map(
 
 // Every number of a record came out of a byte (the derived ranges are temperatures, signed), so
 // a larger one is corrupt; the picker would build a cell for every whole number of such a range.
-function fitsItsByte(field: FridgeField, v: unknown): boolean {
-  if (!Number.isInteger(v)) return false;
-  const n = v as number;
-  return (SIGNED_FIELD.get(field) ?? true) ? n >= -128 && n <= 127 : n >= 0 && n <= 255;
-}
+const fitsItsByte = (field: FridgeField, v: unknown): boolean =>
+  fitsByte(v, SIGNED_FIELD.get(field) ?? true);
 
 /**
  * A sealed record when every field is present with its type: truth values, and whole numbers

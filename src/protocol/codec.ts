@@ -98,6 +98,13 @@ export const SETTINGS_PAYLOAD: readonly PayloadSlot[] = Object.freeze([
 export const SETTINGS_SHORT_LENGTH = 14;
 export const SETTINGS_LONG_LENGTH = 25;
 
+/**
+ * The length bytes a frame of this protocol can carry: from a bare command (3) to the long status
+ * response (33). Any other value after FE FE marks those bytes as something else than a header.
+ */
+export const MIN_LENGTH_BYTE = 3;
+export const MAX_LENGTH_BYTE = STATUS_LONG_LENGTH + 3;
+
 /** A received byte, taken modulo 256, read as 8-bit two's complement. */
 export function byteToSInt(byte: number): number {
   const b = byte & 0xff;
@@ -109,11 +116,17 @@ export function sintToByte(value: number): number {
   return value < 0 ? 256 + value : value;
 }
 
+/** Whether a value is a whole number that one byte carries: -128..127 signed, 0..255 unsigned. */
+export function fitsByte(value: unknown, signed: boolean): value is number {
+  if (!Number.isInteger(value)) return false;
+  const n = value as number;
+  return signed ? n >= -128 && n <= 127 : n >= 0 && n <= 255;
+}
+
 // A value that does not fit its byte would reach the fridge as a different number (200 as a
 // signed target reads -56 there), so encoding refuses it instead.
 function wireByte(value: number, signed: boolean, what: string): number {
-  const ok = signed ? value >= -128 && value <= 127 : value >= 0 && value <= 255;
-  if (!Number.isInteger(value) || !ok) {
+  if (!fitsByte(value, signed)) {
     throw new RangeError(
       `${what} does not fit a${signed ? ' signed' : 'n unsigned'} byte: ${value}`,
     );
@@ -202,13 +215,18 @@ export function decode(frame: readonly number[]): number[] {
  * signed field and the default for an unsigned one. Derived fields keep their defaults.
  */
 export function fetchData(payload: readonly number[]): FridgeData {
+  return fetchDataAt(payload, 0);
+}
+
+// The payload from `start` on, read in place: a status is decoded on every poll.
+function fetchDataAt(bytes: readonly number[], start: number): FridgeData {
   const rec = newFridgeData();
   const fields = rec as unknown as Record<FridgeField, number | boolean>;
-  const long = payload.length > STATUS_SHORT_LENGTH;
+  const long = bytes.length - start > STATUS_SHORT_LENGTH;
   const n = long ? STATUS_LONG_LENGTH : STATUS_SHORT_LENGTH;
   for (let i = 0; i < n; i++) {
     const slot = STATUS_PAYLOAD[i] as PayloadSlot;
-    const b = payload[i];
+    const b = bytes[start + i];
     if (b !== undefined) fields[slot.field] = slot.signed ? byteToSInt(b) : b;
     else fields[slot.field] = slot.signed ? 0 : DEFAULT_FRIDGE_DATA[slot.field];
   }
@@ -228,15 +246,15 @@ export function decodeBind(frame: readonly number[]): number {
 }
 
 export function decodeQuery(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_READ, 'query').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_READ, 'query'), 1);
 }
 
 export function decodeSetOthers(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_SET_OTHERS, 'set').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_SET_OTHERS, 'set'), 1);
 }
 
 export function decodeReset(frame: readonly number[]): FridgeData {
-  return fetchData(payloadOf(frame, RES_RESET, 'reset').slice(1));
+  return fetchDataAt(payloadOf(frame, RES_RESET, 'reset'), 1);
 }
 
 export function decodeSetLeft(frame: readonly number[]): number {

@@ -3,3 +3,4 @@ export * from './codec';
 export * from './log';
 export * from './reassembly';
 export * from './capability';
+export * from './bleIds';

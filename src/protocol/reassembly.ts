@@ -1,7 +1,13 @@
 // Cuts the notification stream into frames. The receive buffer belongs to the caller (the link);
 // this only reads it and hands back what is left.
 
-import { decodeResponse, type DecodedResponse, FRAME_HEADER } from './codec';
+import {
+  decodeResponse,
+  type DecodedResponse,
+  FRAME_HEADER,
+  MAX_LENGTH_BYTE,
+  MIN_LENGTH_BYTE,
+} from './codec';
 import { codecLog, codecLogging, type DiagnosticLog, hex } from './log';
 
 function headerIndexFrom(buffer: readonly number[], from: number): number {
@@ -43,25 +49,35 @@ export interface Reassembled {
   responses: DecodedResponse[];
 }
 
+const silent: DiagnosticLog = () => undefined;
+
 /**
- * Appends a notification's bytes to the buffer and decodes every frame now complete, in order.
- * Bytes before a header are dropped; a frame that fails its checks or carries an unknown code is
- * consumed and dropped. What remains (a partial frame, a lone byte) is the new buffer.
+ * Appends a stream's new bytes to the buffer and hands every frame now complete to `onFrame`, in
+ * order; the frame is cut at its header by its own length byte and not checked further. Bytes
+ * before a header are dropped, and so is an FE FE whose length byte no frame can have: the search
+ * goes on one byte later, so a stray FE in front of a frame does not hide it. Returns what remains
+ * (a partial frame, a lone byte), the new buffer.
  */
-export function reassemble(
+export function splitFrames(
   buffer: readonly number[],
   bytes: readonly number[],
-  log: DiagnosticLog,
-): Reassembled {
+  onFrame: (frame: number[]) => void,
+  log: DiagnosticLog = silent,
+): number[] {
   const buf = buffer.length === 0 ? bytes.slice() : buffer.concat(bytes);
-  const responses: DecodedResponse[] = [];
   let pos = 0;
+  let from = 0;
   for (;;) {
-    const h = headerIndexFrom(buf, pos);
+    const h = headerIndexFrom(buf, from);
     if (h < 0) {
       log('do not contain header, discard it!');
       // A final FE may be the first half of the next header.
-      return { buffer: buf[buf.length - 1] === FRAME_HEADER ? [FRAME_HEADER] : [], responses };
+      return buf[buf.length - 1] === FRAME_HEADER ? [FRAME_HEADER] : [];
+    }
+    const length = buf[h + 2];
+    if (length !== undefined && (length < MIN_LENGTH_BYTE || length > MAX_LENGTH_BYTE)) {
+      from = h + 1;
+      continue;
     }
     if (h > pos) {
       log(h - pos, 'jungle bytes discarded');
@@ -70,17 +86,40 @@ export function reassemble(
     const n = frameLengthAt(buf, pos);
     if (n <= 0) {
       log('message not complete yet');
-      return { buffer: buf.slice(pos), responses };
+      return buf.slice(pos);
     }
-    let response: DecodedResponse | null = null;
-    try {
-      response = decodeResponse(buf.slice(pos, pos + n));
-    } catch (e) {
-      log(e instanceof Error ? e.message : String(e));
-    }
+    // The buffer is this call's own copy, so a frame that fills it goes out as it is.
+    onFrame(pos === 0 && n === buf.length ? buf : buf.slice(pos, pos + n));
     pos += n;
-    if (response) responses.push(response);
-    else log('UNKNOWN RESPONSE !!!');
-    if (pos >= buf.length) return { buffer: [], responses };
+    from = pos;
+    if (pos >= buf.length) return [];
   }
+}
+
+/**
+ * Appends a notification's bytes to the buffer and decodes every frame now complete, in order.
+ * A frame that fails its checks or carries an unknown code is consumed and dropped.
+ */
+export function reassemble(
+  buffer: readonly number[],
+  bytes: readonly number[],
+  log: DiagnosticLog,
+): Reassembled {
+  const responses: DecodedResponse[] = [];
+  const rest = splitFrames(
+    buffer,
+    bytes,
+    (frame) => {
+      let response: DecodedResponse | null = null;
+      try {
+        response = decodeResponse(frame);
+      } catch (e) {
+        log(e instanceof Error ? e.message : String(e));
+      }
+      if (response) responses.push(response);
+      else log('UNKNOWN RESPONSE !!!');
+    },
+    log,
+  );
+  return { buffer: rest, responses };
 }

@@ -2,7 +2,8 @@
 // never change, so a fridge remembered before a page reload is found again after it.
 
 import { UNIT_C, UNIT_F } from '../protocol/fridgeData';
-import { SimulatedCentral, type OtherPeripheral, type SimulationOptions } from './simCentral';
+import { SimulatedCentral, type SimulationOptions } from './simCentral';
+import type { OtherPeripheral } from './simTypes';
 import type { VirtualFridgeOptions } from './virtualFridge';
 
 export const DEFAULT_FRIDGES: readonly Readonly<VirtualFridgeOptions>[] = Object.freeze([

@@ -20,6 +20,7 @@ import {
   encodeSetRight,
   encodeStatusPayload,
   fetchData,
+  fitsByte,
   type FridgeData,
   makeCommand,
   newFridgeData,
@@ -185,6 +186,24 @@ describe('signed bytes', () => {
 
   it('round-trips every signed value', () => {
     for (let v = -128; v <= 127; v++) expect(byteToSInt(sintToByte(v))).toBe(v);
+  });
+
+  it.each([
+    [-128, true, true],
+    [127, true, true],
+    [-129, true, false],
+    [128, true, false],
+    [0, false, true],
+    [255, false, true],
+    [-1, false, false],
+    [256, false, false],
+    [1.5, true, false],
+    [1.5, false, false],
+    [Number.NaN, false, false],
+    ['7', false, false],
+    [null, true, false],
+  ])('fitsByte(%p, signed %p) is %p', (v, signed, fits) => {
+    expect(fitsByte(v, signed)).toBe(fits);
   });
 });
 

@@ -162,10 +162,61 @@ describe('reassemble', () => {
   });
 
   it('holds a frame that announces more bytes than arrive', () => {
-    const { buffer, responses, lines } = feed([h('FE FE FF 01'), ...Array<number[]>(6).fill(A)]);
+    // 33 is the long status's length byte: 36 bytes are awaited, 34 arrive.
+    const piece = h('07 07 07 07 07 07');
+    const { buffer, responses, lines } = feed([
+      h('FE FE 21 01'),
+      ...Array<number[]>(5).fill(piece),
+    ]);
     expect(responses).toEqual([]);
-    expect(buffer).toEqual([...h('FE FE FF 01'), ...Array<number[]>(6).fill(A).flat()]);
-    expect(lines).toEqual(Array(7).fill(['message not complete yet']));
+    expect(buffer).toEqual([...h('FE FE 21 01'), ...Array<number[]>(5).fill(piece).flat()]);
+    expect(lines).toEqual(Array(6).fill(['message not complete yet']));
+  });
+
+  describe('a header whose length byte no frame can have is junk', () => {
+    const bind = makeCommand([0, 1]);
+
+    it('a stray FE at the end of a notification does not hide the status frame behind it', () => {
+      const { buffer, responses, lines } = feed([h('01 02 FE'), A]);
+      expect(responses).toEqual([res(A)]);
+      expect(buffer).toEqual([]);
+      expect(lines).toEqual([
+        ['do not contain header, discard it!'],
+        [1, 'jungle bytes discarded'],
+      ]);
+    });
+
+    it.each([
+      ['in one notification', [[0x13, 0xfe, ...bind]]],
+      ['after it', [[0x13, 0xfe], bind]],
+      ['split behind it', [[0x13, 0xfe, ...bind.slice(0, 2)], bind.slice(2)]],
+    ])('a bind answer after 13 FE decodes, %s', (_, notifications) => {
+      const { buffer, responses } = feed(notifications);
+      expect(responses).toEqual([{ cmd: 0, data: 1 }]);
+      expect(buffer).toEqual([]);
+    });
+
+    it.each([0x00, 0x02, 0x22, 0x80, 0xfe, 0xff])('length byte %i', (length) => {
+      const { buffer, responses, lines } = feed([[0xfe, 0xfe, length, 0x01, ...B]]);
+      expect(responses).toEqual([res(B)]);
+      expect(buffer).toEqual([]);
+      expect(lines).toEqual([[4, 'jungle bytes discarded']]);
+    });
+
+    it('waits on FE FE FE for the byte that tells which FE starts the header', () => {
+      const first = feed([h('01 FE FE FE')]);
+      expect(first.buffer).toEqual(h('FE FE'));
+      expect(feed([A.slice(2)], first.buffer).responses).toEqual([res(A)]);
+    });
+
+    it.each([
+      ['the lowest', 'FE FE 03 01 02 00', 6],
+      ['the highest', 'FE FE 21', 0],
+    ])('keeps %s length byte a frame can have', (_, bytes, taken) => {
+      const { buffer, responses } = feed([h(bytes)]);
+      expect(responses).toHaveLength(taken ? 1 : 0);
+      expect(buffer).toEqual(taken ? [] : h(bytes));
+    });
   });
 
   it('leaves the caller’s buffer alone', () => {
@@ -185,10 +236,12 @@ describe('reassembly properties', () => {
       .map(([code, payload]) => makeCommand([code, ...payload])),
     fc.tuple(fc.constantFrom(5, 6, 7), byte).map(([code, b]) => makeCommand([code, b])),
   );
-  // A final FE would pair with the next header, so junk neither holds FE FE nor ends in FE.
+  // Junk may end in FE or FE FE; inside it, FE FE comes only before a byte no frame has as its
+  // length, since otherwise it would be a header indeed.
+  const plausibleLength = (b: number | undefined) => b !== undefined && b >= 3 && b <= 33;
   const junk = fc
-    .array(fc.oneof(byte, fc.constant(0xfe)), { maxLength: 6 })
-    .filter((j) => j[j.length - 1] !== 0xfe && !j.some((b, i) => b === 0xfe && j[i + 1] === 0xfe));
+    .array(fc.oneof(byte, fc.constant(0xfe), fc.constant(0xfe)), { maxLength: 8 })
+    .filter((j) => !j.some((b, i) => b === 0xfe && j[i + 1] === 0xfe && plausibleLength(j[i + 2])));
   const cuts = fc.array(fc.integer({ min: 1, max: 40 }), { minLength: 1, maxLength: 10 });
 
   const split = (bytes: number[], sizes: number[]): number[][] => {

@@ -18,7 +18,8 @@ import {
   WIRE_FIELDS,
   type FridgeData,
 } from '../../protocol/fridgeData';
-import { VirtualFridge, factoryRecord, type VirtualFridgeOptions } from '../virtualFridge';
+import { factoryRecord } from '../fridgeBody';
+import { VirtualFridge, type VirtualFridgeOptions } from '../virtualFridge';
 
 const hex = (s: string): number[] => s.split(' ').map((b) => parseInt(b, 16));
 const wire = (r: FridgeData): Record<string, unknown> =>
@@ -166,6 +167,15 @@ describe('answers to every command, byte for byte', () => {
     fridge.receive([...query.slice(4), ...encodeSetLeft(-1), ...encodeSetHot(30)]);
     expect(sent.map((f) => f[3])).toEqual([1, 5, 7]);
     expect(fridge.received.map((b) => b[0])).toEqual([1, 5, 7]);
+  });
+
+  test.each([
+    ['in the same write', [[0x01, 0xfe, ...encodeQuery()]]],
+    ['in the write before', [[0x01, 0xfe], encodeQuery()]],
+  ])('a request behind a stray FE is read, %s', (_name, writes) => {
+    const { fridge, sent } = bench({ model: 0 });
+    for (const bytes of writes) fridge.receive(bytes);
+    expect(sent.map((f) => f[3])).toEqual([1]);
   });
 
   test('without a link the fridge still applies requests but sends nothing', () => {
