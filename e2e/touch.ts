@@ -103,7 +103,34 @@ export async function swipeUpTo(
     if (!a) throw new Error('the scrolling area is not drawn');
     const x = a.x + a.width / 2;
     await hand.swipe({ x, y: a.y + a.height * 0.75 }, { x, y: a.y + a.height * 0.3 });
+    await scrollSettled(area);
   }
+}
+
+/**
+ * Waits until every scrolling box in `area` has stopped: a swipe flings the list on, and a tap
+ * while it still moves only stops it, as on a phone.
+ */
+export async function scrollSettled(area: Locator, timeout = 5000): Promise<void> {
+  const positions = () =>
+    area.evaluate(function (root) {
+      const tops: number[] = [];
+      root.querySelectorAll('*').forEach(function (el) {
+        const o = getComputedStyle(el).overflowY;
+        if (o === 'auto' || o === 'scroll') tops.push(el.scrollTop);
+      });
+      return tops.join(',');
+    });
+  let last = await positions();
+  await eventually(
+    async () => {
+      const now = await positions();
+      const same = now === last;
+      last = now;
+      if (!same) throw new Error('still scrolling');
+    },
+    { timeout, every: 100 },
+  );
 }
 
 /** Turns the mouse wheel over `area` until `target` stands whole within it, uncovered. */
@@ -120,6 +147,7 @@ export async function wheelTo(page: Page, area: Locator, target: Locator, tries 
     }
     await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
     await page.mouse.wheel(0, 200);
+    await scrollSettled(area);
   }
 }
 
