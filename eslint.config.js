@@ -4,24 +4,36 @@ const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
 const ui = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@react-navigation/*'];
-const layer = (name) => [`**/${name}`, `**/${name}/**`];
+// A layer is a folder under src/. Relative specifiers ("../app/navigation") are matched by a
+// regular expression on their folder names: gitignore-style groups never match a path that
+// starts with "../", so a group alone would let every relative import through.
+const LAYER = 'layer:';
+const layer = (name) => [`${LAYER}${name}`];
 // Text goes through the app's own component, which carries the app-wide text defaults.
 const appText = {
   name: 'react-native',
   importNames: ['Text'],
   message:
-    "Use Text from src/app/Text: it turns font scaling off and sets Android's default family.",
+    "Use Text from src/ui/common/Text: it turns font scaling off and sets Android's default family.",
 };
-const restrict = (files, group, why, paths = []) => ({
-  files,
-  ignores: ['src/app/Text.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      { paths, patterns: [{ group, message: why, caseSensitive: true }] },
-    ],
-  },
-});
+const restrict = (files, group, why, paths = []) => {
+  const packages = group.filter((g) => !g.startsWith(LAYER));
+  const layers = group.filter((g) => g.startsWith(LAYER)).map((g) => g.slice(LAYER.length));
+  const patterns = [];
+  if (packages.length > 0) patterns.push({ group: packages, message: why, caseSensitive: true });
+  if (layers.length > 0) {
+    patterns.push({
+      regex: `^\\.{1,2}/(\\.\\./)*(${layers.join('|')})(/|$)`,
+      message: why,
+      caseSensitive: true,
+    });
+  }
+  return {
+    files,
+    ignores: ['src/ui/common/Text.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  };
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -42,6 +54,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
     },
+  },
+  {
+    // A cycle means two rooms that are really one, or a layer that reaches up.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['*.js', 'scripts/**/*.js', 'plugins/**/*.js', 'e2e/**/*.js', 'bench/**/*.js'],
@@ -69,6 +86,7 @@ module.exports = defineConfig([
     [
       ...ui,
       ...layer('app'),
+      ...layer('state'),
       ...layer('link'),
       ...layer('platform'),
       ...layer('screens'),
@@ -79,14 +97,49 @@ module.exports = defineConfig([
   ),
   restrict(
     ['src/platform/**'],
-    [...layer('app'), ...layer('link'), ...layer('screens'), ...layer('ui'), ...layer('i18n')],
-    'Platform layers sit below the link and the app.',
+    [
+      ...layer('app'),
+      ...layer('state'),
+      ...layer('link'),
+      ...layer('screens'),
+      ...layer('ui'),
+      ...layer('i18n'),
+    ],
+    'Platform layers sit below the state, the link and the app.',
   ),
   restrict(
     ['src/link/**'],
-    ['react', ...layer('screens'), ...layer('ui'), ...layer('i18n'), ...layer('sim')],
-    'The link sees the protocol, the BLE facility and the store only.',
+    [
+      ...ui,
+      ...layer('app'),
+      ...layer('screens'),
+      ...layer('ui'),
+      ...layer('i18n'),
+      ...layer('sim'),
+      ...layer('demo'),
+      ...layer('alerts'),
+      ...layer('history'),
+    ],
+    'The link sees the protocol, the platform facilities and the state only.',
   ),
+  {
+    ...restrict(
+      ['src/state/**'],
+      [
+        'react-native',
+        ...layer('app'),
+        ...layer('screens'),
+        ...layer('ui'),
+        ...layer('link'),
+        ...layer('sim'),
+        ...layer('demo'),
+        ...layer('i18n'),
+      ],
+      'The state sits below the link and the app: it imports the protocol and the platform only.',
+    ),
+    // Its tests render through React Native like every other test.
+    ignores: ['src/state/**/__tests__/**'],
+  },
   restrict(
     ['src/i18n/**'],
     [...layer('screens'), ...layer('ui'), ...layer('link'), ...layer('sim')],
@@ -94,7 +147,7 @@ module.exports = defineConfig([
   ),
   restrict(
     ['src/demo/**'],
-    [...layer('app'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
+    [...layer('app'), ...layer('state'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
     'The demo panels talk to the virtual fridges only, never to the app.',
   ),
   // The drag panel, which no screen shows, is previewed in the demo; it needs no store or link.
@@ -136,7 +189,7 @@ module.exports = defineConfig([
   ),
   {
     files: ['src/screens/**', 'src/app/**'],
-    ignores: ['src/app/Text.tsx', '**/__tests__/**'],
+    ignores: ['src/ui/common/Text.tsx', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { paths: [appText] }] },
   },
 ]);

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import './src/i18n';
-import { getAppStore } from './src/app/appStore';
+import { getAppStore } from './src/state/appStore';
 import { publishBrowserHandle } from './src/app/browserHandle';
 import { fridgeChoice } from './src/app/fridgeChoice';
 import { RealFridgesSwitch } from './src/app/RealFridgesSwitch';

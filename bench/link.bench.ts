@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { configureStore } from '@reduxjs/toolkit';
 
-import { rootReducer, USER_DEFAULTS, type RootState } from '../src/app/store';
+import { rootReducer, USER_DEFAULTS, type RootState } from '../src/state/store';
 import { createFridgeLink, FRIDGE_NOTIFY_UUID, FRIDGE_SERVICE_UUID } from '../src/link';
 import type { FridgeLink } from '../src/link';
 import type { BleCentral, ValueUpdatedEvent } from '../src/platform/ble/bleCentral';

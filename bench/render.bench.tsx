@@ -7,11 +7,11 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Provider } from 'react-redux';
 
 import type { ScreenProps } from '../src/app/routes';
-import { setIsConnect, type DeviceEntry } from '../src/app/store';
+import { setIsConnect, type DeviceEntry } from '../src/state/store';
 import { switchLanguage } from '../src/i18n';
 import { createFridgeLink, makeDeviceCommands, type LinkStore } from '../src/link';
 import { emptyFridge, isEqualTo, type MaybeFridge } from '../src/protocol';
-import home from '../src/screens/control/home';
+import home from '../src/screens/control/ControlPanelScreen';
 import { SimulatedCentral, makeTestStore, type TestStore } from '../src/testing/linkHarness';
 import { median, writeRows, type Row } from './benchLib';
 

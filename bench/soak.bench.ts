@@ -4,11 +4,11 @@
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
-import { createAppStore, setHasInfo, setIsConnect, type DeviceEntry } from '../src/app/store';
-import type { KeyValueStorage } from '../src/app/persist';
+import { createAppStore, setHasInfo, setIsConnect, type DeviceEntry } from '../src/state/store';
+import type { KeyValueStorage } from '../src/state/persist';
 import { createFridgeLink, makeDeviceCommands } from '../src/link';
 import { setCodecLogger } from '../src/protocol';
-import { HomeLogic } from '../src/screens/control/homeLogic';
+import { HomeLogic } from '../src/screens/control/controlPanelLogic';
 import { SimulatedCentral, type FridgeFaults } from '../src/testing/linkHarness';
 import { writeRows, type Row } from './benchLib';
 

@@ -4,7 +4,7 @@
 
 import { persistStore } from 'redux-persist';
 
-import { STORAGE_KEY, storedPayload, type KeyValueStorage } from '../src/app/persist';
+import { STORAGE_KEY, storedPayload, type KeyValueStorage } from '../src/state/persist';
 import {
   USER_DEFAULTS,
   createAppStore,
@@ -16,7 +16,7 @@ import {
   setNowFridge,
   type AppStore,
   type UserState,
-} from '../src/app/store';
+} from '../src/state/store';
 import { newFridgeData } from '../src/protocol/fridgeData';
 import { median, writeRows, type Row } from './benchLib';
 

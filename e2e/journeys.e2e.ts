@@ -3,8 +3,8 @@
 // person trying the demo would.
 import type { Page } from 'playwright-core';
 
-import { storedPayload } from '../src/app/persist';
-import { USER_DEFAULTS } from '../src/app/userSlice';
+import { storedPayload } from '../src/state/persist';
+import { USER_DEFAULTS } from '../src/state/userSlice';
 import { ids, labels, screenIds } from '../src/ui/ids';
 import { dispatchAction, journey, openRoute } from './harness';
 import {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { storedPayload } from '../src/app/persist';
-import { USER_DEFAULTS } from '../src/app/userSlice';
+import { storedPayload } from '../src/state/persist';
+import { USER_DEFAULTS } from '../src/state/userSlice';
 import { ids, labels, screenIds } from '../src/ui/ids';
 import { dispatchAction, journey, openRoute } from './harness';
 import { waitForStored } from './steps';

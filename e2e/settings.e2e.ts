@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { storedPayload } from '../src/app/persist';
-import { USER_DEFAULTS, type UserState } from '../src/app/userSlice';
+import { storedPayload } from '../src/state/persist';
+import { USER_DEFAULTS, type UserState } from '../src/state/userSlice';
 import type { FridgeData } from '../src/protocol/fridgeData';
 import { dispatchAction, journey, openRoute, type JourneyOptions } from './harness';
 import * as steps from './steps';

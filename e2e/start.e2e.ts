@@ -1,5 +1,5 @@
-import { storedPayload } from '../src/app/persist';
-import { USER_DEFAULTS } from '../src/app/userSlice';
+import { storedPayload } from '../src/state/persist';
+import { USER_DEFAULTS } from '../src/state/userSlice';
 import { journey } from './harness';
 import { waitForStored } from './steps';
 

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
-import { setFridgeCache, setHasInfo } from '../src/app/store';
+import { setFridgeCache, setHasInfo } from '../src/state/store';
 import { encodeBind, encodeQuery } from '../src/protocol/codec';
 import { ids, screenIds } from '../src/ui/ids';
 import { dispatchAction } from './harness';

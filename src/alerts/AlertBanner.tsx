@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '../app/Text';
+import { Text } from '../ui/common/Text';
 import { useAppStrings } from '../i18n';
 import { ids } from '../ui/ids';
 import type { AlertMonitor, FridgeAlert } from './monitor';

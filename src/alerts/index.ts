@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FridgeData } from '../protocol/fridgeData';
-import type { AppStore } from '../app/store';
+import type { AppStore } from '../state/store';
 import { AlertMonitor } from './monitor';
 import { AlertPrefsStore } from './settings';
 import { announce } from './speak';

@@ -1,6 +1,6 @@
 // Each fridge's alert settings, in a document of their own beside the app's `primary` one, read
 // back as carefully: anything unreadable or out of bounds falls back to the defaults.
-import type { KeyValueStorage } from '../app/persist';
+import type { KeyValueStorage } from '../state/persist';
 import { ALERT_BOUNDS, DEFAULT_ALERT_SETTINGS, type AlertSettings } from './rules';
 
 export const ALERTS_KEY = 'alerts';

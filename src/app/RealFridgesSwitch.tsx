@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppStrings, type AppTextKey } from '../i18n/app';
 import { ids } from '../ui/ids';
 import { fridgeChoice, realFridgesUrl, type WebBluetoothGap } from './fridgeChoice';
-import { Text } from './Text';
+import { Text } from '../ui/common/Text';
 
 const WHY: Record<WebBluetoothGap, AppTextKey> = {
   framed: 'realFridgesFramed',

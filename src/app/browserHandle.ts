@@ -4,7 +4,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import type { RootStackParamList } from './routes';
-import type { AppStore } from './store';
+import type { AppStore } from '../state/store';
 
 export const appNavigationRef = createNavigationContainerRef<RootStackParamList>();
 

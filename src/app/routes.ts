@@ -4,6 +4,17 @@ import type { StackNavigationProp, StackScreenProps } from '@react-navigation/st
 
 import type { DeviceCommands } from '../link/deviceCommands';
 
+// Route keys are the navigator's names and stay as they are; the screen each shows:
+//   login       app/StartScreen                        start screen (the app has no login)
+//   search      screens/pairing/SearchScreen           scan for fridges
+//   tips        screens/pairing/PairingGuideScreen     how to put a fridge in pairing mode
+//   home        screens/control/ControlPanelScreen     the connected fridge's control panel
+//   fridgeHome  screens/pairing/FridgeListScreen       the remembered and found fridges
+//   set         screens/settings/SettingsScreen        settings
+//   adSet       screens/settings/AdvancedSettingsScreen  the fridge's parameters
+//   secret      screens/settings/PrivacyPolicyScreen   privacy policy
+//   shop        screens/settings/StoreScreen           store page
+//   alerts      screens/settings/AlertsScreen          alert settings
 export type RootStackParamList = {
   login: undefined;
   search: DeviceCommands;

@@ -1,6 +1,6 @@
 // The found-fridge list (`fridgeArr`): one entry a fridge, strongest signal first, and the entry
 // of a fridge that accepted a bind marked bound. Plain functions over plain lists.
-import type { DeviceEntry } from '../app/store';
+import type { DeviceEntry } from '../state/store';
 import type { DiscoveredPeripheral } from '../platform/ble/bleCentral';
 
 /** Strongest signal first; entries without a reading go last. */

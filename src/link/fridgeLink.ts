@@ -3,8 +3,8 @@
 // results from the store. `LinkConnection` below it connects, binds and disconnects; this adds
 // the traffic on a standing connection: the receive path, the status poll and the commands. The
 // found-fridge list and the values awaiting a status are plain functions beside them.
-import { raiseBusyFlag } from '../app/busyFlag';
-import { checkShowInfo } from '../app/checkShowInfo';
+import { raiseBusyFlag } from '../state/busyFlag';
+import { checkShowInfo } from '../state/checkShowInfo';
 import type { Bytes, ValueUpdatedEvent } from '../platform/ble/bleCentral';
 import {
   RES_BIND,

@@ -1,7 +1,6 @@
 // The app's one fridge link and scan service, over the BLE central chosen for the platform.
-import { Platform } from 'react-native';
-
 import { getBleCentral } from '../platform/ble/central';
+import { currentOS } from '../platform/os';
 import type { BleCentral } from '../platform/ble/bleCentral';
 import { FridgeLink } from './fridgeLink';
 import type { FridgeLinkOptions, LinkStore } from './linkTypes';
@@ -38,7 +37,7 @@ export function getFridgeLink(store?: LinkStore): FridgeLink {
     return appLink.link;
   }
   if (!store) throw new Error('the fridge link is created with the app store on first use');
-  const link = createFridgeLink(getBleCentral(), store, { os: Platform.OS });
+  const link = createFridgeLink(getBleCentral(), store, { os: currentOS() });
   appLink = { link, store };
   return link;
 }

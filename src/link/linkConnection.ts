@@ -8,7 +8,7 @@ import {
   setIsConnect,
   setIsSearch,
   type DeviceEntry,
-} from '../app/store';
+} from '../state/store';
 import type {
   BleCentral,
   BleSubscription,

@@ -1,5 +1,5 @@
 // The shapes the link is made with: its store, its log, its options.
-import type { RootState, UserAction } from '../app/store';
+import type { RootState, UserAction } from '../state/store';
 import type { FridgeData } from '../protocol';
 
 export type LinkLog = (...parts: unknown[]) => void;

@@ -5,11 +5,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 
-import { restoreAppConsole } from '../app/loginLogic';
-import { STORAGE_KEY } from '../app/persist';
+import { restoreAppConsole } from '../app/startLogic';
+import { STORAGE_KEY } from '../state/persist';
 import Root from '../app/Root';
 import type { RootStackParamList } from '../app/routes';
-import { createAppStore, type AppStoreHandle, type UserState } from '../app/store';
+import { createAppStore, type AppStoreHandle, type UserState } from '../state/store';
 import { resetFridgeLink } from '../link';
 import { installSimulation } from '../platform/ble/central';
 import { setLogSink } from '../platform/log';

@@ -8,7 +8,7 @@ import {
   type DeviceEntry,
   type RootState,
   type UserState,
-} from '../app/store';
+} from '../state/store';
 import { createFridgeLink, type FridgeLink, type FridgeLinkOptions } from '../link';
 import {
   RES_READ,

@@ -1,9 +1,13 @@
 // The control panel's logic over a connected virtual fridge, as the start screen leaves it: the
 // shared setting of the panel's tests. Call `panelHooks()` at the top of a test file.
-import { setIsConnect, type DeviceEntry, type UserState } from '../app/store';
+import { setIsConnect, type DeviceEntry, type UserState } from '../state/store';
 import { makeDeviceCommands, type DeviceCommands } from '../link';
 import { isFridgeData, newFridgeData, type FridgeData } from '../protocol';
-import { HomeLogic, type AppPresence, type HomeSnapshot } from '../screens/control/homeLogic';
+import {
+  HomeLogic,
+  type AppPresence,
+  type HomeSnapshot,
+} from '../screens/control/controlPanelLogic';
 import type { PanelValues, VirtualFridgeOptions } from '../sim';
 import {
   FRIDGE_ID,

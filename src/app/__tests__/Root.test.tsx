@@ -8,10 +8,10 @@ import { installSimulation } from '../../platform/ble/central';
 import { setLogSink } from '../../platform/log';
 import { createDefaultSimulation, type SimulatedCentral } from '../../sim';
 import { screenIds } from '../../ui/ids';
-import { restoreAppConsole } from '../loginLogic';
+import { restoreAppConsole } from '../startLogic';
 import Root from '../Root';
 import type { RootStackParamList } from '../routes';
-import { createAppStore, type AppStoreHandle } from '../store';
+import { createAppStore, type AppStoreHandle } from '../../state/store';
 
 let sim: SimulatedCentral;
 let app: AppStoreHandle;

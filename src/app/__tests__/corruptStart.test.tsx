@@ -12,8 +12,8 @@ import {
 } from '../../protocol/fridgeData';
 import { appHarness, Q8 } from '../../testing/appHarness';
 import { screenIds } from '../../ui/ids';
-import { STORAGE_KEY, restoreFridge, restoreUser } from '../persist';
-import { USER_DEFAULTS } from '../store';
+import { STORAGE_KEY, restoreFridge, restoreUser } from '../../state/persist';
+import { USER_DEFAULTS } from '../../state/store';
 
 const h = appHarness();
 const { navigation } = h;

@@ -19,8 +19,8 @@ import {
   restoreAppConsole,
   silenceAppConsole,
   type LoginDeps,
-} from '../loginLogic';
-import type { UserAction } from '../userSlice';
+} from '../startLogic';
+import type { UserAction } from '../../state/userSlice';
 
 const BOUND = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 

@@ -7,8 +7,8 @@ import { isFridgeData } from '../../protocol/fridgeData';
 import { appHarness, Q8 } from '../../testing/appHarness';
 import { screenIds } from '../../ui/ids';
 import { restartFlow } from '../navigation';
-import { storedPayload } from '../persist';
-import { setFlag, setHasInfo, USER_DEFAULTS, type UserState } from '../store';
+import { storedPayload } from '../../state/persist';
+import { setFlag, setHasInfo, USER_DEFAULTS, type UserState } from '../../state/store';
 
 const h = appHarness();
 const { navigation } = h;

@@ -1,5 +1,5 @@
 // Binding a new fridge: the wait for its owner, and every way the wait ends.
-import type { DeviceEntry } from '../../app/store';
+import type { DeviceEntry } from '../../state/store';
 import { RES_BIND } from '../../protocol';
 import {
   FRIDGE_ID,

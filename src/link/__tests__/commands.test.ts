@@ -1,5 +1,5 @@
 // The commands: target, settings and reset requests, and what a settings command carries.
-import type { DeviceEntry } from '../../app/store';
+import type { DeviceEntry } from '../../state/store';
 import {
   RES_READ,
   RES_RESET,

@@ -1,5 +1,5 @@
 // Connecting to a fridge: the bound path, every failure, one connect at a time, late connects.
-import type { DeviceEntry } from '../../app/store';
+import type { DeviceEntry } from '../../state/store';
 import { RES_BIND } from '../../protocol';
 import {
   FRIDGE_ID,

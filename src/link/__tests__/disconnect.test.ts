@@ -1,5 +1,5 @@
 // Disconnects, asked for or not, and the link's subscriptions to the central.
-import { setFridgeArr, setHasInfo, setIsConnect, type DeviceEntry } from '../../app/store';
+import { setFridgeArr, setHasInfo, setIsConnect, type DeviceEntry } from '../../state/store';
 import {
   FRIDGE_ID,
   FRIDGE_NAME,

@@ -1,4 +1,4 @@
-import type { DeviceEntry } from '../../app/store';
+import type { DeviceEntry } from '../../state/store';
 import {
   FRIDGE_ID,
   FRIDGE_NAME,

@@ -1,5 +1,5 @@
 // The status poll and the busy flag.
-import { setFlag, setHasInfo } from '../../app/store';
+import { setFlag, setHasInfo } from '../../state/store';
 import { RES_READ } from '../../protocol';
 import {
   connectedLinkHarness,

@@ -3,7 +3,7 @@
 // valid frame somewhere in the bytes received.
 import { configureStore } from '@reduxjs/toolkit';
 
-import { USER_DEFAULTS, rootReducer, type DeviceEntry } from '../../app/store';
+import { USER_DEFAULTS, rootReducer, type DeviceEntry } from '../../state/store';
 import type { BleCentral, ValueUpdatedEvent } from '../../platform/ble/bleCentral';
 import {
   COMPARED_FIELDS,

@@ -5,9 +5,9 @@ import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { storedPayload } from '../../app/persist';
+import { storedPayload } from '../../state/persist';
 import type { RouteName } from '../../app/routes';
-import { USER_DEFAULTS } from '../../app/store';
+import { USER_DEFAULTS } from '../../state/store';
 import { appHarness, Q8 } from '../../testing/appHarness';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';

@@ -3,7 +3,7 @@
 // polling and sending. Whatever the fault does, the app ends consistent (no stray timers, busy
 // flag down, the right isConnect, nothing left connected that the link does not use), and once the
 // fault is gone the screen that owns a reconnect gets the fridge back.
-import { setHasInfo, setIsConnect, type DeviceEntry } from '../../app/store';
+import { setHasInfo, setIsConnect, type DeviceEntry } from '../../state/store';
 import {
   createFridgeLink,
   createScanService,
@@ -20,7 +20,7 @@ import {
   type FridgeFaults,
   type TestStore,
 } from '../../testing/linkHarness';
-import { HomeLogic } from '../control/homeLogic';
+import { HomeLogic } from '../control/controlPanelLogic';
 import { SearchLogic } from '../pairing/searchLogic';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };

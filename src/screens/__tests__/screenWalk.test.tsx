@@ -4,9 +4,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { storedPayload } from '../../app/persist';
+import { storedPayload } from '../../state/persist';
 import type { RouteName } from '../../app/routes';
-import { setIsConnect, setMode, USER_DEFAULTS } from '../../app/store';
+import { setIsConnect, setMode, USER_DEFAULTS } from '../../state/store';
 import type { LanguageCode } from '../../i18n';
 import { accessibilityTexts } from '../../i18n/app/accessibility';
 import { appHarness, Q8 } from '../../testing/appHarness';

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 
 import { pictures } from '../../../App/res';
 import { debugLog } from '../../platform/log';

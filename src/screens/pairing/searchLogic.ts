@@ -1,7 +1,7 @@
 // The search screen's behaviour: permissions, the adapter, the scan, the strip's reset on focus,
 // and connecting to a tapped fridge. The view only draws the snapshot and forwards touches.
-import type { AppStore } from '../../app/store';
-import { setAutoSearch, setFridgeArr, setIsConnect, setIsSearch } from '../../app/store';
+import type { AppStore } from '../../state/store';
+import { setAutoSearch, setFridgeArr, setIsConnect, setIsSearch } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { ScreenLogic } from '../../ui/common/screenLogic';

@@ -3,8 +3,8 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { Text } from '../../app/Text';
-import { useUser } from '../../app/hooks';
+import { Text } from '../../ui/common/Text';
+import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
 import { ALERT_BOUNDS, getAlertPrefs, settingsFor, type AlertSettings } from '../../alerts';
 import { useAppStrings, type AppTextKey } from '../../i18n';

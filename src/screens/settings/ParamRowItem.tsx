@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, ImageBackground, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { pictures } from '../../../App/res';
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import type { StringKey } from '../../i18n';
 import { useLtrIsolation } from '../../i18n/bidi';
 import type { FridgeData } from '../../protocol';

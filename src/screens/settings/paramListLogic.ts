@@ -1,6 +1,6 @@
 // The value list and the parameter setters that both settings screens share. Each screen makes its
 // own instance: its own list state, its own setters and its own timers.
-import type { RootState, UserAction } from '../../app/store';
+import type { RootState, UserAction } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { isFridgeData, type FridgeData } from '../../protocol';

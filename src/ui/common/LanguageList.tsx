@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import { useAppDispatch, useUser } from '../../app/hooks';
-import { setLanguage } from '../../app/store';
+import { useAppDispatch, useUser } from '../../state/hooks';
+import { setLanguage } from '../../state/store';
 import { getLocales, switchLanguage, useStrings } from '../../i18n';
 import { ModalList } from './ModalList';
 import { languageStartIndex } from './modalListGeometry';

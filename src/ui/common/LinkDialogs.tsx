@@ -1,8 +1,8 @@
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from './Text';
 
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { useStrings, type StringKey } from '../../i18n';
 import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from './Text';
 
 import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from './Text';
 
 import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';

@@ -1,6 +1,6 @@
 import { Image, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from './Text';
 
 import { pictures } from '../../../App/res';
 import { useLtrIsolation } from '../../i18n/bidi';

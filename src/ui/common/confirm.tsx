@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from './Text';
 
 import { useLtrIsolation } from '../../i18n/bidi';
 import { ids } from '../ids';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import type { ScreenProps } from '../../../app/routes';
-import { setFlag, setIsConnect, type DeviceEntry } from '../../../app/store';
+import { setFlag, setIsConnect, type DeviceEntry } from '../../../state/store';
 import { switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
 import {
@@ -15,7 +15,7 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import { ids, labels, screenIds } from '../../../ui/ids';
-import home from '../home';
+import home from '../ControlPanelScreen';
 
 const Home = home;
 

@@ -11,7 +11,7 @@ import {
   shownRecord,
   unitGlyph,
   voltageText,
-} from '../homeDisplay';
+} from '../controlPanelDisplay';
 
 describe('control panel display', () => {
   test.each([

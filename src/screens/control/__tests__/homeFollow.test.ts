@@ -1,4 +1,4 @@
-import { setChangeFridge, setNowFridge } from '../../../app/store';
+import { setChangeFridge, setNowFridge } from '../../../state/store';
 import { EMPTY_DEGREE, copyFridgeData, newFridgeData } from '../../../protocol';
 import type { PanelValues } from '../../../sim';
 import { FRIDGE_ID, resolved, run } from '../../../testing/linkHarness';

@@ -1,4 +1,4 @@
-import { setFlag, setNowFridge } from '../../../app/store';
+import { setFlag, setNowFridge } from '../../../state/store';
 import {
   EMPTY_DEGREE,
   TTrans,
@@ -11,7 +11,7 @@ import {
 import type { PanelValues } from '../../../sim';
 import { resolved, run } from '../../../testing/linkHarness';
 import { openPanel, panelHooks, targets, untilBusy } from '../../../testing/panelHarness';
-import { HomeLogic, unitSwitchChanges } from '../homeLogic';
+import { HomeLogic, unitSwitchChanges } from '../controlPanelLogic';
 
 panelHooks();
 

@@ -1,9 +1,9 @@
-import { setFlag, setIsConnect, setLanguage, setResizeFlag } from '../../../app/store';
+import { setFlag, setIsConnect, setLanguage, setResizeFlag } from '../../../state/store';
 import { currentLanguage, switchLanguage } from '../../../i18n';
 import { newFridgeData } from '../../../protocol';
 import { FRIDGE_ID, resolved, run } from '../../../testing/linkHarness';
 import { BOUND, openPanel, panelHooks, targets, untilBusy } from '../../../testing/panelHarness';
-import type { AppPresence } from '../homeLogic';
+import type { AppPresence } from '../controlPanelLogic';
 
 panelHooks();
 

@@ -6,7 +6,12 @@ import {
   type FridgeData,
   type MaybeFridge,
 } from '../../../protocol';
-import { followStore, type RulesInput, type RulesOutput, type TargetCommand } from '../homeRules';
+import {
+  followStore,
+  type RulesInput,
+  type RulesOutput,
+  type TargetCommand,
+} from '../controlPanelRules';
 
 // A two-compartment fridge at -20..20, targets 4 and -15; model 3 has its second range -20..-6.
 function fridge(changes: Partial<FridgeData> = {}): FridgeData {

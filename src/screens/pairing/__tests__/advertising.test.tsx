@@ -4,7 +4,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { restoreUser, storedPayload } from '../../../app/persist';
+import { restoreUser, storedPayload } from '../../../state/persist';
 import type { ScreenProps } from '../../../app/routes';
 import {
   USER_DEFAULTS,
@@ -13,7 +13,7 @@ import {
   setHasInfo,
   type DeviceEntry,
   type UserState,
-} from '../../../app/store';
+} from '../../../state/store';
 import { switchLanguage } from '../../../i18n';
 import {
   createFridgeLink,
@@ -23,8 +23,8 @@ import {
 } from '../../../link';
 import { SimulatedCentral, type OtherPeripheral, type VirtualFridgeOptions } from '../../../sim';
 import { ids, labels } from '../../../ui/ids';
-import fridgeHome from '../fridgeHome';
-import search from '../search';
+import fridgeHome from '../FridgeListScreen';
+import search from '../SearchScreen';
 import { SearchLogic } from '../searchLogic';
 
 const quiet = () => undefined;

@@ -7,10 +7,10 @@ import {
   setIsConnect,
   type AppStore,
   type DeviceEntry,
-} from '../../../app/store';
+} from '../../../state/store';
 import { createFridgeLink, makeDeviceCommands, type FridgeLink } from '../../../link';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';
-import { FridgeHomeLogic } from '../fridgeHomeLogic';
+import { FridgeHomeLogic } from '../fridgeListLogic';
 
 const A: DeviceEntry = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 const B: DeviceEntry = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };

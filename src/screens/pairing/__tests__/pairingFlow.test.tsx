@@ -4,7 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import Root from '../../../app/Root';
 import type { RootStackParamList } from '../../../app/routes';
-import { createAppStore, setMode, type AppStoreHandle, type DeviceEntry } from '../../../app/store';
+import {
+  createAppStore,
+  setMode,
+  type AppStoreHandle,
+  type DeviceEntry,
+} from '../../../state/store';
 import { resetFridgeLink } from '../../../link';
 import { installSimulation } from '../../../platform/ble/central';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';

@@ -14,7 +14,7 @@ import {
   setMode,
   type AppStore,
   type DeviceEntry,
-} from '../../../app/store';
+} from '../../../state/store';
 import {
   createFridgeLink,
   makeDeviceCommands,
@@ -23,9 +23,9 @@ import {
 } from '../../../link';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';
 import { ids, screenIds } from '../../../ui/ids';
-import fridgeHome from '../fridgeHome';
-import search from '../search';
-import tips from '../tips';
+import fridgeHome from '../FridgeListScreen';
+import search from '../SearchScreen';
+import tips from '../PairingGuideScreen';
 
 const A: DeviceEntry = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 const B: DeviceEntry = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };

@@ -7,7 +7,7 @@ import {
   setAutoSearch,
   type AppStore,
   type DeviceEntry,
-} from '../../../app/store';
+} from '../../../state/store';
 import {
   createFridgeLink,
   createScanService,

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type * as MockModule from '../../../../__mocks__/react-native-ble-manager';
-import { createAppStore, type AppStore } from '../../../app/store';
+import { createAppStore, type AppStore } from '../../../state/store';
 import {
   createFridgeLink,
   createScanService,

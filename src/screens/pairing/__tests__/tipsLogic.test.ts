@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createAppStore, setFridgeCache, setHasInfo, type AppStore } from '../../../app/store';
+import { createAppStore, setFridgeCache, setHasInfo, type AppStore } from '../../../state/store';
 import { createFridgeLink, makeDeviceCommands, type FridgeLink } from '../../../link';
 import { createDefaultSimulation, type SimulatedCentral } from '../../../sim';
-import { TipsLogic, pageAt } from '../tipsLogic';
+import { TipsLogic, pageAt } from '../pairingGuideLogic';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 const quiet = () => undefined;

@@ -1,4 +1,4 @@
-import { setLanguage, type DeviceEntry } from '../../../app/store';
+import { setLanguage, type DeviceEntry } from '../../../state/store';
 import { currentLanguage, lookupIn, switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
 import { UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';
@@ -12,10 +12,10 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import type { PanelValues, VirtualFridgeOptions } from '../../../sim';
-import { AdSetLogic } from '../adSetLogic';
+import { AdSetLogic } from '../advancedSettingsLogic';
 import { DEFERRED_SEND_MS } from '../paramListLogic';
 import { rowFor, type ParamSetterName } from '../paramRows';
-import { RESET_RETURN_MS, SetLogic } from '../setLogic';
+import { RESET_RETURN_MS, SetLogic } from '../settingsLogic';
 
 const en = lookupIn('en');
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };

@@ -4,7 +4,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { ScreenProps } from '../../../app/routes';
-import { setIsConnect, setMode, type DeviceEntry } from '../../../app/store';
+import { setIsConnect, setMode, type DeviceEntry } from '../../../state/store';
 import { switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
 import {
@@ -16,8 +16,8 @@ import {
   type LinkHarness,
 } from '../../../testing/linkHarness';
 import { ids, screenIds } from '../../../ui/ids';
-import adSet from '../adSet';
-import set, { POWER_LABEL } from '../set';
+import adSet from '../AdvancedSettingsScreen';
+import set, { POWER_LABEL } from '../SettingsScreen';
 
 const BOUND: DeviceEntry = { id: FRIDGE_ID, name: FRIDGE_NAME, isBound: true };
 

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { ScreenProps } from '../../../app/routes';
-import { createAppStore, setLanguage, setMode, type AppStore } from '../../../app/store';
+import { createAppStore, setLanguage, setMode, type AppStore } from '../../../state/store';
 import { currentLanguage, switchLanguage } from '../../../i18n';
 import { labels } from '../../../ui/ids';
 import { POLICY_EN, POLICY_ZH } from '../policyText';
-import secret from '../secret';
-import shop from '../shop';
+import secret from '../PrivacyPolicyScreen';
+import shop from '../StoreScreen';
 
 type Listener = () => void;
 

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, setIsConnect, type AppStore } from '../../../app/store';
+import { createAppStore, setIsConnect, type AppStore } from '../../../state/store';
 import { ids } from '../../ids';
 import { LinkDialogs } from '../LinkDialogs';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { Text } from '../../../app/Text';
+import { Text } from '../Text';
 
 import { ModalLayer } from '../ModalCard';
 

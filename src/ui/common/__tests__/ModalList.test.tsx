@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, setLanguage, type AppStore } from '../../../app/store';
+import { createAppStore, setLanguage, type AppStore } from '../../../state/store';
 import { currentLanguage, switchLanguage } from '../../../i18n';
 import { ids } from '../../ids';
 import { LanguageList } from '../LanguageList';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StrictMode, useSyncExternalStore } from 'react';
 
-import { Text } from '../../../app/Text';
+import { Text } from '../Text';
 import { ScreenLogic, useScreenLogic } from '../screenLogic';
 
 class Counter extends ScreenLogic<{ n: number; label: string }> {

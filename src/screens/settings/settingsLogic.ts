@@ -1,7 +1,7 @@
 // The settings screen's behaviour: power, the language list, the reset step, the way to the
 // advanced settings, and the parameter rows through its own value list.
-import { raiseBusyFlag } from '../../app/busyFlag';
-import { setResizeFlag } from '../../app/store';
+import { raiseBusyFlag } from '../../state/busyFlag';
+import { setResizeFlag } from '../../state/store';
 import { getLocales, type LanguageEntry } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { isFridgeData } from '../../protocol';
@@ -34,6 +34,7 @@ export interface SetLogicOptions {
   navigation: SetNavigation;
 }
 
+// The settings screen's logic, named for its route (`set`).
 export class SetLogic extends ScreenLogic<SetSnapshot> {
   readonly list: ParamListLogic<'set'>;
   readonly setFlag: () => void;

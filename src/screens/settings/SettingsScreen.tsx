@@ -1,13 +1,14 @@
+// The settings screen (route `set`): power, the fridge's parameters, language, advanced, reset.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { goTo } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { useAppStrings, useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
@@ -19,7 +20,7 @@ import { Load } from '../../ui/common/Load';
 import { ids, screenIds } from '../../ui/ids';
 import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
 import { powerText, visibleRows, type ParamRow } from './paramRows';
-import { SetLogic } from './setLogic';
+import { SetLogic } from './settingsLogic';
 import { ValueList } from './ValueList';
 
 const rem = resize_rem();

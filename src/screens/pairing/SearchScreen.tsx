@@ -1,3 +1,4 @@
+// The search screen (route `search`): scans for fridges and lists those found, nearest first.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -11,14 +12,14 @@ import {
   View,
 } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { goTo, installGoBack, Toust, useScreenFocused } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore, DeviceEntry } from '../../app/store';
+import type { AppStore, DeviceEntry } from '../../state/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
 import { appText } from '../../i18n/app';
 import { getScanService } from '../../link';

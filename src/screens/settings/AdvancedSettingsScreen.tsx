@@ -1,20 +1,21 @@
+// The advanced settings (route `adSet`): the fridge's temperature compensations.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { Text } from '../../app/Text';
-import { useUser } from '../../app/hooks';
+import { Text } from '../../ui/common/Text';
+import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { useStrings } from '../../i18n';
 import { isFridgeData } from '../../protocol';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
 import { Title } from '../../ui/common/Title';
 import { screenIds } from '../../ui/ids';
-import { AdSetLogic } from './adSetLogic';
+import { AdSetLogic } from './advancedSettingsLogic';
 import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';

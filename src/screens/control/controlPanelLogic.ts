@@ -2,26 +2,32 @@
 // target on screen until the fridge reports it, the disconnect on leaving, and the pause while the
 // app is out of sight. The rules that follow the store are in homeRules.ts, the reconnect
 // watchdog in reconnectWatchdog.ts; the view only draws the snapshot and forwards touches.
-import { raiseBusyFlag } from '../../app/busyFlag';
+import { raiseBusyFlag } from '../../state/busyFlag';
 import {
   setChangeFridge,
   setHasInfo,
   setIsConnect,
   setNowFridge,
   setResizeFlag,
-} from '../../app/store';
-import type { RootState, UserAction, UserState } from '../../app/userSlice';
+} from '../../state/store';
+import type { RootState, UserAction, UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { appPresence, type AppPresence } from '../../platform/appLifecycle';
 import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
-import { followStore, targetOf, targetRange, unitSwitchChanges, type Box } from './homeRules';
+import {
+  followStore,
+  targetOf,
+  targetRange,
+  unitSwitchChanges,
+  type Box,
+} from './controlPanelRules';
 import { ReconnectWatchdog } from './reconnectWatchdog';
 
 export type { AppPresence } from '../../platform/appLifecycle';
-export type { Box } from './homeRules';
-export { targetRange, unitSwitchChanges } from './homeRules';
+export type { Box } from './controlPanelRules';
+export { targetRange, unitSwitchChanges } from './controlPanelRules';
 export { WATCHDOG_MS } from './reconnectWatchdog';
 
 export interface HomeSnapshot {
@@ -82,6 +88,7 @@ const ignoreFailure = (p: Promise<unknown>): void => {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+// The control panel's logic, named for its route (`home`), as the screen's other names are.
 export class HomeLogic extends ScreenLogic<HomeSnapshot> {
   private readonly watchdog: ReconnectWatchdog;
   private offStore: (() => void) | null = null;

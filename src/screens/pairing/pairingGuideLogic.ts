@@ -1,6 +1,6 @@
 // The pairing guide's behaviour: the restart of pairing, and which page the swiper shows.
-import type { AppStore } from '../../app/store';
-import { setAutoSearch, setHasInfo } from '../../app/store';
+import type { AppStore } from '../../state/store';
+import { setAutoSearch, setHasInfo } from '../../state/store';
 import type { DeviceCommands } from '../../link/deviceCommands';
 
 export const TIPS_PAGE_COUNT = 2;
@@ -20,6 +20,7 @@ export interface TipsDeps {
   log?: (...parts: unknown[]) => void;
 }
 
+// The pairing guide's logic, named for its route (`tips`).
 export class TipsLogic {
   private restarting = false;
 

@@ -1,9 +1,10 @@
+// The store page (route `shop`): where to buy the fridges.
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Title } from '../../ui/common/Title';

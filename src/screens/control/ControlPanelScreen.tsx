@@ -1,3 +1,4 @@
+// The control panel (route `home`): the current fridge's temperatures, targets and switches.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
@@ -11,15 +12,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
@@ -39,8 +40,8 @@ import {
   shownRecord,
   unitGlyph,
   voltageText,
-} from './homeDisplay';
-import { HomeLogic, type Box } from './homeLogic';
+} from './controlPanelDisplay';
+import { HomeLogic, type Box } from './controlPanelLogic';
 import { VeskNumberPicker } from './VeskNumberPicker';
 
 const rem = resize_rem();

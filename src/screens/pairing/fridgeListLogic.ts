@@ -1,7 +1,7 @@
 // The fridge list's behaviour: switching the connection to another fridge, the tap guard, and the
 // way back to the start.
-import type { AppStore, DeviceEntry } from '../../app/store';
-import { setChangeFridge, setHasInfo, setIsConnect } from '../../app/store';
+import type { AppStore, DeviceEntry } from '../../state/store';
+import { setChangeFridge, setHasInfo, setIsConnect } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { ScreenLogic } from '../../ui/common/screenLogic';
@@ -38,6 +38,7 @@ export function isCurrent(entry: DeviceEntry, hasInfo: DeviceEntry | null): bool
   return hasInfo !== null && hasInfo.id === entry.id;
 }
 
+// The fridge list's logic, named for its route (`fridgeHome`).
 export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;

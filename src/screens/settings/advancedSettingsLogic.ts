@@ -1,5 +1,5 @@
 // The advanced settings' behaviour: its own value list and setters, and the language on focus.
-import { raiseBusyFlag } from '../../app/busyFlag';
+import { raiseBusyFlag } from '../../state/busyFlag';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import { applyStoredLanguage } from './focusLanguage';
 import { ParamListLogic, type SettingsStore } from './paramListLogic';
@@ -9,6 +9,7 @@ export interface AdSetLogicOptions {
   commands: Pick<DeviceCommands, 'deviceSetOthers'>;
 }
 
+// The advanced settings' logic, named for its route (`adSet`).
 export class AdSetLogic {
   readonly list: ParamListLogic<'adSet'>;
   readonly setFlag: () => void;

@@ -1,11 +1,12 @@
+// The privacy policy (route `secret`).
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { Text } from '../../app/Text';
-import { useUser } from '../../app/hooks';
+import { Text } from '../../ui/common/Text';
+import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { locale, useStrings } from '../../i18n';
 import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';

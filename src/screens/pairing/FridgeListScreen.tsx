@@ -1,15 +1,16 @@
+// The fridge list (route `fridgeHome`): the bound fridges, to switch between them or forget one.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { restartFlow, Toust, useScreenFocused } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore, DeviceEntry } from '../../app/store';
+import type { AppStore, DeviceEntry } from '../../state/store';
 import { switchLanguage, t as lookup, useStrings } from '../../i18n';
 import { debugLog } from '../../platform/log';
 import { LinkDialogs } from '../../ui/common/LinkDialogs';
@@ -18,7 +19,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
-import { FridgeHomeLogic, isCurrent } from './fridgeHomeLogic';
+import { FridgeHomeLogic, isCurrent } from './fridgeListLogic';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();

@@ -16,7 +16,7 @@ import {
   setNowFridge,
   type RootState,
   type UserAction,
-} from './userSlice';
+} from '../state/userSlice';
 
 /** From the start screen showing to hiding the launch screen and routing. */
 export const CHECK_INFO_DELAY_MS = 1300;
@@ -74,6 +74,7 @@ export function restoreAppConsole(): void {
   restoreConsole = null;
 }
 
+// The start screen's logic, named for its route (`login`); the app has no login.
 export class LoginLogic {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private removeBackHandler: (() => void) | null = null;

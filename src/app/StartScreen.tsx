@@ -8,9 +8,9 @@ import { pictures } from '../../App/res';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
-import { LoginLogic } from './loginLogic';
+import { LoginLogic } from './startLogic';
 import type { ScreenProps } from './routes';
-import type { AppStore } from './store';
+import type { AppStore } from '../state/store';
 
 const useAppStore = useStore.withTypes<AppStore>();
 

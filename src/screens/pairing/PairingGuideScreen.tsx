@@ -1,3 +1,4 @@
+// The pairing guide (route `tips`): how to put a fridge into pairing, step by step.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -12,20 +13,20 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Text } from '../../app/Text';
+import { Text } from '../../ui/common/Text';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../../App/res';
-import { useUser } from '../../app/hooks';
+import { useUser } from '../../state/hooks';
 import { restartFlow } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/store';
 import { switchLanguage, useStrings } from '../../i18n';
 import { debugLog } from '../../platform/log';
 import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
-import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './tipsLogic';
+import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './pairingGuideLogic';
 
 const rem = resize_rem();
 // Android's values are taller; the web follows the iOS ones.

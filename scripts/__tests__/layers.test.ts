@@ -1,0 +1,126 @@
+/**
+ * @jest-environment node
+ */
+// Every import rule the README promises is one that lint really enforces: a probe file that
+// breaks it fails, and the same file without the import passes.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+const root = path.join(__dirname, '..', '..');
+// The project's own config, handed over as an object: Jest cannot load a config file itself.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: require('../../eslint.config.js') as ESLint.Options['overrideConfig'],
+});
+
+/** Lint's findings on `code` as the file `file` (written there for the while: the cycle rule
+ * reads the files an import reaches). */
+async function problems(file: string, code: string): Promise<string[]> {
+  const full = path.join(root, file);
+  const existed = fs.existsSync(full);
+  if (!existed) fs.writeFileSync(full, code);
+  try {
+    const [result] = await eslint.lintText(code, { filePath: full });
+    return (result?.messages ?? []).map((m) => `${m.ruleId ?? 'parse'}: ${m.message}`);
+  } finally {
+    if (!existed) fs.rmSync(full, { force: true });
+  }
+}
+
+const FORBIDDEN: [string, string, string][] = [
+  [
+    'the link into the shell',
+    'src/link/zzLintProbe.ts',
+    "import { goTo } from '../app/navigation';",
+  ],
+  [
+    'the link into React Native',
+    'src/link/zzLintProbe.ts',
+    "import { Platform } from 'react-native';",
+  ],
+  ['the link into a screen', 'src/link/zzLintProbe.ts', "import x from '../screens/control/home';"],
+  ['the link into the strings', 'src/link/zzLintProbe.ts', "import { t } from '../i18n';"],
+  [
+    'the state into the link',
+    'src/state/zzLintProbe.ts',
+    "import { getFridgeLink } from '../link';",
+  ],
+  [
+    'the state into the shell',
+    'src/state/zzLintProbe.ts',
+    "import { goTo } from '../app/navigation';",
+  ],
+  [
+    'the state into React Native',
+    'src/state/zzLintProbe.ts',
+    "import { Platform } from 'react-native';",
+  ],
+  [
+    'the protocol into the state',
+    'src/protocol/zzLintProbe.ts',
+    "import { rootReducer } from '../state/store';",
+  ],
+  ['the protocol into React', 'src/protocol/zzLintProbe.ts', "import { useState } from 'react';"],
+  [
+    'the virtual fridges into the link',
+    'src/sim/zzLintProbe.ts',
+    "import { getFridgeLink } from '../link';",
+  ],
+  [
+    'a platform layer into the state',
+    'src/platform/zzLintProbe.ts',
+    "import { rootReducer } from '../state/store';",
+  ],
+  [
+    'shared elements into a screen',
+    'src/ui/common/zzLintProbe.ts',
+    "import x from '../../screens/control/home';",
+  ],
+  [
+    'the demo into the app',
+    'src/demo/zzLintProbe.ts',
+    "import { getAppStore } from '../state/appStore';",
+  ],
+  ['alerts into the link', 'src/alerts/zzLintProbe.ts', "import { getFridgeLink } from '../link';"],
+  [
+    "a screen to React Native's Text",
+    'src/screens/zzLintProbe.tsx',
+    "import { Text } from 'react-native';",
+  ],
+];
+
+describe('lint keeps the layers apart', () => {
+  test.each(FORBIDDEN)('%s fails', async (_what, file, line) => {
+    const found = await problems(file, `${line}\nexport const probe = 1;\n`);
+    expect(found.some((p) => p.startsWith('no-restricted-imports'))).toBe(true);
+  });
+
+  test('the same probe without the import passes', async () => {
+    expect(await problems('src/link/zzLintProbe.ts', 'export const probe = 1;\n')).toEqual([]);
+  });
+
+  test('an import cycle fails', async () => {
+    const dir = path.join(root, 'src', 'link', '__cycleProbe__');
+    fs.mkdirSync(dir, { recursive: true });
+    try {
+      fs.writeFileSync(
+        path.join(dir, 'a.ts'),
+        "import { b } from './b';\nexport const a = b + 1;\n",
+      );
+      fs.writeFileSync(
+        path.join(dir, 'b.ts'),
+        "import { a } from './a';\nexport const b = a + 1;\n",
+      );
+      const found = await problems(
+        'src/link/__cycleProbe__/a.ts',
+        fs.readFileSync(path.join(dir, 'a.ts'), 'utf8'),
+      );
+      expect(found.some((p) => p.startsWith('import/no-cycle'))).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
