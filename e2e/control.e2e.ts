@@ -32,6 +32,13 @@ const waitForFridge = (page: Page, field: Field, value: number) =>
 const pressUntil = (page: Page, testId: string, field: Field, value: number) =>
   steps.pressUntil(page, Q8.id, testId, field, value);
 
+/** Waits until the fridge holds every value of `values`, as a unit switch converts them. */
+async function convertedTo(page: Page, values: Partial<Record<Field, number>>) {
+  await steps.fridgeReports(page, Q8.id, (s) =>
+    Object.entries(values).every(([field, value]) => s[field as Field] === value),
+  );
+}
+
 /** Opens the app on the remembered fridge and waits for its first status on the panel. */
 async function openPanel(page: Page, url: string) {
   await page.goto(url);
@@ -113,26 +120,16 @@ test('the unit switch converts the fridge to °F and back', () =>
     expect(before).toEqual({ tempMin: -20, tempMax: 20, leftRetDiff: 2 });
 
     await pressUntil(page, 'home-unit', 'unit', 1);
-    expect([
-      await fridgeValue(page, 'leftTarget'),
-      await fridgeValue(page, 'tempMin'),
-      await fridgeValue(page, 'tempMax'),
-      await fridgeValue(page, 'leftRetDiff'),
-    ]).toEqual([39, -4, 68, 4]);
+    await convertedTo(page, { leftTarget: 39, tempMin: -4, tempMax: 68, leftRetDiff: 4 });
     await waitForShown(page, 'left', 39);
     await waitCentred(page, 'left', 39);
     await page.getByTestId('home-unit').getByText('℉').waitFor();
-    expect(await page.getByTestId('home-left-current').textContent()).toMatch(/℉$/);
-    expect(await page.getByTestId('home-left-picker').getAttribute('aria-valuemax')).toBe('68');
+    await page.getByTestId('home-left-current').getByText(/℉$/).waitFor();
+    await page.locator('[data-testid="home-left-picker"][aria-valuemax="68"]').waitFor();
     await shot('fahrenheit');
 
     await pressUntil(page, 'home-unit', 'unit', 0);
-    expect([
-      await fridgeValue(page, 'leftTarget'),
-      await fridgeValue(page, 'tempMin'),
-      await fridgeValue(page, 'tempMax'),
-      await fridgeValue(page, 'leftRetDiff'),
-    ]).toEqual([4, -20, 20, 2]);
+    await convertedTo(page, { leftTarget: 4, tempMin: -20, tempMax: 20, leftRetDiff: 2 });
     await waitForShown(page, 'left', 4);
     await waitCentred(page, 'left', 4);
     await page.getByTestId('home-unit').getByText('℃').waitFor();
@@ -148,7 +145,7 @@ test('out of range the panel waits under "Connecting..." and recovers when the f
 
     await onFridge(page, 'setFaults({ outOfRange: false })');
     await page.getByText('Connecting...').waitFor({ state: 'hidden', timeout: 20_000 });
-    expect(await page.evaluate(`globalThis.quellornSim.isConnected('${Q8.id}')`)).toBe(true);
+    await page.waitForFunction(`globalThis.quellornSim.isConnected('${Q8.id}')`);
     // The poll runs again: a target from the fridge's own panel reaches the display.
     await onFridge(page, 'change({ leftTarget: 6 })');
     await waitForShown(page, 'left', 6);
