@@ -30,6 +30,8 @@ export interface JourneyOptions {
   viewport?: { width: number; height: number };
   /** A phone's browser: mobile layout viewport, touch, a phone's pixel density. */
   phone?: boolean;
+  /** A touch screen on a desktop's browser: touch input, the desktop's layout. */
+  touch?: boolean;
   /** localStorage entries set before the app's first script runs. */
   storage?: Record<string, string>;
 }
@@ -67,7 +69,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       viewport: options.viewport ?? { width: 390, height: 844 },
       ...(options.phone
         ? { isMobile: true, hasTouch: true, deviceScaleFactor: PHONE_SCALE }
-        : { deviceScaleFactor: 1 }),
+        : { deviceScaleFactor: 1, hasTouch: options.touch ?? false }),
     });
     if (options.storage) await seedStorage(context, options.storage);
     // The app switches the console off app-wide once it starts; keep console.error reporting so a

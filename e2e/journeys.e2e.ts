@@ -19,7 +19,7 @@ import {
   waitForStored,
   waitSelected,
 } from './steps';
-import { expectButtonClear, wheelTo } from './touch';
+import { expectButtonClear, scrollSettled, tapPoint, wheelTo } from './touch';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -189,7 +189,9 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor();
       await shot('10-settings');
       // In the phone frame the settings scroll by wheel down to their last row.
-      await wheelTo(page, page.getByTestId(ids.demo.frame), page.getByTestId(ids.set.reset));
+      await wheelTo(page, page.getByTestId(ids.demo.frame), page.getByTestId(ids.alerts.entry), {
+        toTheEdge: true,
+      });
       await tapUntil(page, () => page.getByTestId(ids.set.row('tempMin')), ids.modalList.title);
       await shot('11-lowest-list');
       await page.getByRole('button', { name: '-10℃', exact: true }).click();
@@ -278,14 +280,20 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await page.getByRole('button', { name: 'English', exact: true }).click();
       await search.getByText('Add Fridge').waitFor(WAIT);
 
-      // The guide is reached only from the dark search layout; its scan button starts over.
+      // The guide is reached only from the dark search layout.
       await page.getByTestId(ids.search.helpLink).click();
       await page.getByTestId(screenIds.tips).waitFor(WAIT);
       await shot('02-guide');
-      await page.getByTestId(ids.tips.pager).evaluate((el) => {
-        el.scrollLeft = el.clientWidth;
-      });
-      await page.getByTestId(ids.tips.scanButton).click();
+      // Its second page by a sideways turn of the wheel; its scan button starts over.
+      const pager = page.getByTestId(ids.tips.pager);
+      const area = await pager.boundingBox();
+      if (!area) throw new Error('the guide is not drawn');
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(area.width, 0);
+      await scrollSettled(pager);
+      const scan = page.getByTestId(ids.tips.scanButton);
+      const at = await tapPoint(page, scan);
+      await page.mouse.click(at.x, at.y);
       await page.getByTestId(screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
       await search.getByText('Stop scanning').click(WAIT);
       await search.getByText('Start scanning fridge').click(WAIT);
@@ -331,7 +339,9 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       // Settings: power from its row, the advanced settings behind their warning, and the reset.
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
       // The settings scroll by wheel down to their last row, which the panels' button leaves clear.
-      await wheelTo(page, page.getByTestId(screenIds.set), page.getByTestId(ids.set.reset));
+      await wheelTo(page, page.getByTestId(screenIds.set), page.getByTestId(ids.alerts.entry), {
+        toTheEdge: true,
+      });
       await expectButtonClear(page);
       await pressUntil(page, Q, ids.set.power, 'poweredOn', 0);
       await page.getByTestId(ids.set.power).getByText('OFF', { exact: true }).waitFor(WAIT);

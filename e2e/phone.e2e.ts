@@ -9,13 +9,13 @@ import { ids, labels, screenIds } from '../src/ui/ids';
 import { journey, openRoute } from './harness';
 import { waitCentred, waitForFridge, waitForShown, waitForStored } from './steps';
 import {
-  expectButtonClear,
+  expectPhoneLayout,
   expectScreenWide,
   finger,
   scrollTopAround,
-  swipeUpTo,
-  tapPoint,
+  swipeTo,
   tapUntilShown,
+  wheelTo,
   type Finger,
 } from './touch';
 
@@ -28,18 +28,6 @@ const PHONES = [
   { width: 390, height: 700 },
   { width: 412, height: 780 },
 ];
-
-/** Everything a phone page must be at every step: screen-wide, the app filling it. */
-async function laidOutForThePhone(page: Page) {
-  await expectScreenWide(page);
-  const screen = page.viewportSize();
-  await expect(page.getByTestId(ids.demo.frame).boundingBox()).resolves.toEqual({
-    x: 0,
-    y: 0,
-    ...screen,
-  });
-  await expectButtonClear(page);
-}
 
 const cell = (page: Page, n: number) =>
   page.getByTestId(`${ids.home.picker(0)}-strip`).getByText(String(n), { exact: true });
@@ -65,19 +53,19 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         const hand = await finger(page);
         await page.goto(url);
         await page.getByTestId(screenIds.search).waitFor(WAIT);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('01-search');
 
         await hand.tap(page.getByRole('button', { name: labels.scan }));
         const tile = page.getByRole('button', { name: labels.fridge(Q8.name) });
         await tile.waitFor(WAIT);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('02-found');
 
         // The binding dialog covers the app; the panels' button stays above it.
         await hand.tap(tile);
         await page.getByTestId(ids.linkDialog.binding).waitFor(WAIT);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('03-binding');
 
         await hand.tap(page.getByTestId(ids.demo.open));
@@ -85,7 +73,7 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         await sheet.waitFor();
         await page.getByTestId(ids.demo.pair(Q8.id)).getByText('PAIR?').waitFor(WAIT);
         const settingsButton = page.getByRole('button', { name: labels.demo.settings(Q8.name) });
-        await swipeUpTo(page, hand, page.getByTestId(ids.demo.panels), settingsButton);
+        await swipeTo(page, hand, page.getByTestId(ids.demo.panels), settingsButton);
         await expectScreenWide(page);
         await shot('04-panels-over-binding');
         await hand.tap(settingsButton);
@@ -96,7 +84,7 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         await waitForStored(page, { hasInfo: { id: Q8.id, isBound: true } });
         await waitForShown(page, 'left', 4);
         await waitCentred(page, 'left', 4);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('05-home');
 
         // A touch drag on the left picker reaches the fridge.
@@ -110,34 +98,30 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         // and by wheel back up.
         await tapUntilShown(page, hand, page.getByTestId(ids.home.settings), screenIds.set);
         await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor(WAIT);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         const reset = page.getByTestId(ids.set.reset);
+        const lastRow = page.getByTestId(ids.alerts.entry);
         const settings = page.getByTestId(screenIds.set);
-        await swipeUpTo(page, hand, settings, reset);
-        await laidOutForThePhone(page);
+        await swipeTo(page, hand, settings, lastRow, { toTheEdge: true });
+        await expectPhoneLayout(page);
         await shot('07-settings-last-row');
-        const scrolled = await scrollTopAround(reset);
-        expect(scrolled).toBeGreaterThan(0);
-        const middle = await tapPoint(page, page.getByTestId(ids.set.language));
-        await page.mouse.move(middle.x, middle.y);
-        await page.mouse.wheel(0, -scrolled);
-        await page.waitForFunction(
-          `document.querySelector('[data-testid="${ids.set.power}"]').getBoundingClientRect().top >= 0`,
-          undefined,
-          WAIT,
-        );
-        await swipeUpTo(page, hand, settings, reset);
+        expect(await scrollTopAround(lastRow)).toBeGreaterThan(0);
+        await wheelTo(page, settings, page.getByTestId(ids.set.power), {
+          toward: 'start',
+          toTheEdge: true,
+        });
+        await swipeTo(page, hand, settings, reset);
 
         // The reset's question is a dialog too.
         await tapUntilShown(page, hand, reset, ids.confirm.root);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('08-reset-question');
         await hand.tap(page.getByTestId(ids.confirm.cancel));
         await page.getByTestId(ids.confirm.root).waitFor({ state: 'detached' });
 
         // A value list over the settings.
         await tapUntilShown(page, hand, page.getByTestId(ids.set.language), ids.modalList.title);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         await shot('09-language-list');
         await hand.tap(page.getByRole('button', { name: 'English', exact: true }));
         await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
@@ -146,8 +130,8 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         await openRoute(page, 'secret');
         const policy = page.getByTestId(screenIds.secret);
         await policy.waitFor(WAIT);
-        await swipeUpTo(page, hand, policy, policy.getByText(/^If you go on using Quellorn/), 15);
-        await laidOutForThePhone(page);
+        await swipeTo(page, hand, policy, policy.getByText(/^If you go on using Quellorn/));
+        await expectPhoneLayout(page);
         await shot('10-policy-end');
         await hand.tap(page.getByTestId(ids.secret.back));
         await policy.waitFor({ state: 'detached' });
@@ -164,7 +148,7 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         const bottom = page.getByTestId(`${ids.demo.drawBottom}-panel`);
         await bottom.waitFor(WAIT);
         await page.getByTestId(screenIds.search).waitFor(WAIT);
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
         // Closed, its 40 px strip stands at the bottom edge.
         const closedTop = viewport.height - 40;
         const bottomTopIs = (top: number) =>
@@ -184,7 +168,7 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
         await bottomTopIs(viewport.height - 300);
         await expectScreenWide(page);
         await shot('02-open');
-        await page.touchscreen.tap(viewport.width / 2, 40);
+        await hand.tapAt({ x: viewport.width / 2, y: 40 });
         await bottomTopIs(closedTop);
 
         // The left one only its owner opens; a swipe to the left closes it.
@@ -205,7 +189,7 @@ describe.each(PHONES)('a phone $width px wide', (viewport) => {
           undefined,
           WAIT,
         );
-        await laidOutForThePhone(page);
+        await expectPhoneLayout(page);
       },
       { viewport, phone: true },
     ));

@@ -15,7 +15,12 @@ export interface Point {
 export interface Finger {
   /** Taps the middle of `target` once it is on the screen and nothing covers it there. */
   tap(target: Locator): Promise<void>;
-  /** Puts the finger down at `from`, moves it to `to` in `steps` moves, and lifts it. */
+  /** Taps the screen at `at`. */
+  tapAt(at: Point): Promise<void>;
+  /**
+   * Puts the finger down at `from`, moves it to `to` in `steps` moves, holds it still and lifts
+   * it: the list under it stops where the finger did, with no fling to wait out.
+   */
   swipe(from: Point, to: Point, steps?: number): Promise<void>;
 }
 
@@ -41,24 +46,51 @@ export async function tapPoint(page: Page, target: Locator, timeout = 5000): Pro
   );
 }
 
+// A finger's moves come 16 ms apart, as a phone's screen reports them; a tap lasts 60 ms; a finger
+// held still for 100 ms leaves no speed behind (the browser's velocity tracker counts a pointer
+// still for 40 ms as stopped).
+const MOVE_MS = 16;
+const TAP_MS = 60;
+const HOLD_MS = 100;
+
+/**
+ * A finger on `page`. Every touch carries its own time stamp, from a clock of the finger's own that
+ * never runs behind the real one: the speed a swipe has, and so whether the list flies on after
+ * it, is the gesture's, not how fast the machine sends it.
+ */
 export async function finger(page: Page): Promise<Finger> {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [at] : [] });
+  let clock = 0;
+  const startGesture = () => {
+    clock = Math.max(clock + MOVE_MS, Date.now());
+  };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point | null, after = 0) => {
+    clock += after;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at ? [at] : [],
+      timestamp: clock / 1000,
+    });
+  };
+  const tapAt = async (at: Point) => {
+    startGesture();
+    await touch('touchStart', at);
+    await touch('touchEnd', null, TAP_MS);
+  };
   return {
-    tap: async (target) => {
-      const p = await tapPoint(page, target);
-      await page.touchscreen.tap(p.x, p.y);
-    },
+    tap: async (target) => tapAt(await tapPoint(page, target)),
+    tapAt,
     swipe: async (from, to, steps = 10) => {
+      startGesture();
       await touch('touchStart', from);
       for (let i = 1; i <= steps; i++) {
-        await touch('touchMove', {
+        const at = {
           x: from.x + ((to.x - from.x) * i) / steps,
           y: from.y + ((to.y - from.y) * i) / steps,
-        });
+        };
+        await touch('touchMove', at, MOVE_MS);
       }
-      await touch('touchEnd');
+      await touch('touchEnd', null, HOLD_MS);
     },
   };
 }
@@ -82,73 +114,173 @@ export async function tapUntilShown(
   throw new Error(`${testID} never showed`);
 }
 
-/** Swipes up in `area` until `target` stands whole on the screen, uncovered in its middle. */
-export async function swipeUpTo(
+/** Which way a list is moved: on toward its end, or back toward its start. */
+export type Toward = 'end' | 'start';
+
+/**
+ * Where `target` stands whole within `area` and on the screen, uncovered in its middle, or why
+ * not. A finger or the wheel then reaches it without anything scrolling it into view.
+ */
+async function notInView(page: Page, area: Locator, target: Locator): Promise<string | null> {
+  try {
+    await tapPoint(page, target, 0);
+  } catch (e) {
+    return (e as Error).message;
+  }
+  const a = await area.boundingBox();
+  const box = await target.boundingBox();
+  const screen = page.viewportSize();
+  if (!a || !box || !screen) return 'not drawn';
+  const top = Math.max(a.y, 0);
+  const bottom = Math.min(a.y + a.height, screen.height);
+  if (box.y < top - 0.5 || box.y + box.height > bottom + 0.5) return 'partly out of view';
+  return null;
+}
+
+/**
+ * Moves the list in `area` with `move` until `target` is in view, waiting after each move for
+ * the list to come to rest. Fails once a move no longer scrolls anything: the target is not
+ * where that way leads.
+ */
+async function moveUntilInView(
+  page: Page,
+  area: Locator,
+  target: Locator,
+  move: () => Promise<void>,
+  edge: Toward | null,
+): Promise<void> {
+  let stuck = 0;
+  for (;;) {
+    const why =
+      (await notInView(page, area, target)) ??
+      (edge && !(await atEdge(target, edge)) ? `in view, the list not yet at its ${edge}` : null);
+    if (why === null) return;
+    const before = await scrollPositions(area);
+    await move();
+    await scrollSettled(area);
+    // Twice in a row, so one swipe that only ends a leftover motion is not taken for the end.
+    stuck = (await scrollPositions(area)) === before ? stuck + 1 : 0;
+    if (stuck >= 2) throw new Error(`the list no longer scrolls, and the target is ${why}`);
+  }
+}
+
+/** Whether the nearest scrolling box around `target` has gone as far as it goes that way. */
+function atEdge(target: Locator, edge: Toward): Promise<boolean> {
+  return target.evaluate(function (el, end) {
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      const o = getComputedStyle(p).overflowY;
+      if ((o !== 'auto' && o !== 'scroll') || p.scrollHeight <= p.clientHeight) continue;
+      return end ? p.scrollTop + p.clientHeight >= p.scrollHeight - 1 : p.scrollTop <= 0;
+    }
+    return true;
+  }, edge === 'end');
+}
+
+export interface ScrollOptions {
+  /** On toward the end of the list, or back toward its start. */
+  toward?: Toward;
+  /** Not only until `target` is in view: on until the list goes no further that way. */
+  toTheEdge?: boolean;
+}
+
+/** Swipes in `area` until `target` is in view. */
+export async function swipeTo(
   page: Page,
   hand: Finger,
   area: Locator,
   target: Locator,
-  tries = 8,
+  { toward = 'end', toTheEdge = false }: ScrollOptions = {},
 ): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      await tapPoint(page, target, 300);
-      const box = await target.boundingBox();
-      const screen = page.viewportSize();
-      if (box && screen && box.y + box.height <= screen.height) return;
-    } catch (e) {
-      if (i >= tries) throw e;
-    }
-    const a = await area.boundingBox();
-    if (!a) throw new Error('the scrolling area is not drawn');
-    const x = a.x + a.width / 2;
-    await hand.swipe({ x, y: a.y + a.height * 0.75 }, { x, y: a.y + a.height * 0.3 });
-    await scrollSettled(area);
-  }
-}
-
-/**
- * Waits until every scrolling box in `area` has stopped: a swipe flings the list on, and a tap
- * while it still moves only stops it, as on a phone.
- */
-export async function scrollSettled(area: Locator, timeout = 5000): Promise<void> {
-  const positions = () =>
-    area.evaluate(function (root) {
-      const tops: number[] = [];
-      root.querySelectorAll('*').forEach(function (el) {
-        const o = getComputedStyle(el).overflowY;
-        if (o === 'auto' || o === 'scroll') tops.push(el.scrollTop);
-      });
-      return tops.join(',');
-    });
-  let last = await positions();
-  await eventually(
+  const edge = toTheEdge ? toward : null;
+  await moveUntilInView(
+    page,
+    area,
+    target,
     async () => {
-      const now = await positions();
-      const same = now === last;
-      last = now;
-      if (!same) throw new Error('still scrolling');
+      const a = await area.boundingBox();
+      if (!a) throw new Error('the scrolling area is not drawn');
+      const x = a.x + a.width / 2;
+      const low = { x, y: a.y + a.height * 0.75 };
+      const high = { x, y: a.y + a.height * 0.3 };
+      await (toward === 'end' ? hand.swipe(low, high) : hand.swipe(high, low));
     },
-    { timeout, every: 100 },
+    edge,
   );
 }
 
-/** Turns the mouse wheel over `area` until `target` stands whole within it, uncovered. */
-export async function wheelTo(page: Page, area: Locator, target: Locator, tries = 10) {
-  for (let i = 0; ; i++) {
-    const a = await area.boundingBox();
-    if (!a) throw new Error('the scrolling area is not drawn');
-    try {
-      await tapPoint(page, target, 300);
-      const box = await target.boundingBox();
-      if (box && box.y >= a.y && box.y + box.height <= a.y + a.height) return;
-    } catch (e) {
-      if (i >= tries) throw e;
-    }
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-    await page.mouse.wheel(0, 200);
-    await scrollSettled(area);
+/** Turns the mouse wheel over `area` until `target` is in view. */
+export async function wheelTo(
+  page: Page,
+  area: Locator,
+  target: Locator,
+  { toward = 'end', toTheEdge = false }: ScrollOptions = {},
+): Promise<void> {
+  const edge = toTheEdge ? toward : null;
+  await moveUntilInView(
+    page,
+    area,
+    target,
+    async () => {
+      const a = await area.boundingBox();
+      if (!a) throw new Error('the scrolling area is not drawn');
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.wheel(0, toward === 'end' ? 200 : -200);
+    },
+    edge,
+  );
+}
+
+/** Frames in a row without a scroll offset changing that count as the lists at rest. */
+const STILL_FRAMES = 5;
+
+/**
+ * Page code: where every scrolling box in `root` stands, as one text, once it has stood so for
+ * `frames` frames in a row (none: at once). Rejects if it is still moving after `timeout` ms.
+ */
+function restingPositions(
+  root: Element,
+  wait: { frames: number; timeout: number },
+): Promise<string> {
+  function positions() {
+    let text = '';
+    [root].concat(Array.from(root.querySelectorAll('*'))).forEach(function (el) {
+      const style = getComputedStyle(el);
+      if (/auto|scroll/.test(style.overflowX + ' ' + style.overflowY)) {
+        text += el.scrollLeft + ':' + el.scrollTop + ',';
+      }
+    });
+    return text;
   }
+  return new Promise(function (resolve, reject) {
+    let last = positions();
+    let still = 0;
+    const until = performance.now() + wait.timeout;
+    function next() {
+      if (still >= wait.frames) return resolve(last);
+      if (performance.now() > until) return reject(new Error('the list is still scrolling'));
+      requestAnimationFrame(function () {
+        const now = positions();
+        still = now === last ? still + 1 : 0;
+        last = now;
+        next();
+      });
+    }
+    next();
+  });
+}
+
+/** The scroll offsets of every scrolling box in `area`, as one text. */
+function scrollPositions(area: Locator): Promise<string> {
+  return area.evaluate(restingPositions, { frames: 0, timeout: 0 });
+}
+
+/**
+ * Waits until every scrolling box in `area` has stopped: the same offsets over several frames in
+ * a row. A list carried on after the input ends (a fling, the wheel's smooth scroll) is awaited,
+ * as a tap on a moving list only stops it.
+ */
+export async function scrollSettled(area: Locator, timeout = 5000): Promise<void> {
+  await area.evaluate(restingPositions, { frames: STILL_FRAMES, timeout });
 }
 
 interface Layout {
@@ -260,6 +392,19 @@ export async function expectButtonClear(page: Page): Promise<void> {
     },
     { timeout: 3000 },
   );
+}
+
+/** Everything a phone page must be at every step: screen-wide, the app filling it, the panels'
+ * button clear. */
+export async function expectPhoneLayout(page: Page): Promise<void> {
+  await expectScreenWide(page);
+  const screen = page.viewportSize();
+  await expect(page.getByTestId(ids.demo.frame).boundingBox()).resolves.toEqual({
+    x: 0,
+    y: 0,
+    ...screen,
+  });
+  await expectButtonClear(page);
 }
 
 /** How far the nearest scrolling box around `target` has scrolled. */
