@@ -150,6 +150,27 @@ module.exports = defineConfig([
     [...layer('app'), ...layer('state'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
     'The demo panels talk to the virtual fridges only, never to the app.',
   ),
+  // The drag panel, which no screen shows, is previewed in the demo; it needs no store or link.
+  {
+    files: ['src/demo/DrawPreview.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...layer('app'), ...layer('link'), ...layer('i18n')],
+              message: 'The demo panels talk to the virtual fridges only, never to the app.',
+            },
+            {
+              regex: '/screens/(?!control/Draw$)',
+              message: 'Of the screens, the preview shows the drag panel only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     ...restrict(
       ['src/alerts/**'],

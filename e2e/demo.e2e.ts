@@ -4,6 +4,7 @@ import { encodeBind } from '../src/protocol/codec';
 import { DEFAULT_FRIDGES, FRIDGE_NOTIFY, FRIDGE_SERVICE, FRIDGE_WRITE } from '../src/sim';
 import { ids, labels } from '../src/ui/ids';
 import { journey } from './harness';
+import { eventually } from './steps';
 
 const Q8 = 'C8:47:8C:00:3A:41';
 const FRAME = { width: 390, height: 844 };
@@ -74,23 +75,27 @@ test('on a desktop the app sits in a phone frame beside a panel per virtual frid
         },
         { id: Q8, bind, service: FRIDGE_SERVICE, write: FRIDGE_WRITE, notify: FRIDGE_NOTIFY },
       );
-      await expect(page.getByTestId(ids.demo.pair(Q8)).textContent()).resolves.toBe('PAIR?');
+      await page.getByTestId(ids.demo.pair(Q8)).getByText('PAIR?', { exact: true }).waitFor();
       await shot('pair-pending');
       await page.getByRole('button', { name: labels.demo.settings('Q8-3A41') }).click();
       await page.getByTestId(ids.demo.pair(Q8)).getByText('PAIR?').waitFor({ state: 'detached' });
-      expect(await page.evaluate((id) => globalThis.quellornSim?.fridge(id).bindPending, Q8)).toBe(
-        false,
+      await eventually(async () =>
+        expect(
+          await page.evaluate((id) => globalThis.quellornSim?.fridge(id).bindPending, Q8),
+        ).toBe(false),
       );
 
       const away = page.getByRole('switch', {
         name: labels.demo.toggle('Out of range', 'Q8-3A41'),
       });
       await away.click();
-      await expect(away.getAttribute('aria-checked')).resolves.toBe('true');
+      await eventually(async () => expect(await away.getAttribute('aria-checked')).toBe('true'));
       await page.getByTestId(ids.demo.reading(Q8, 'link')).getByText('Out of range').waitFor();
-      expect(
-        await page.evaluate((id) => globalThis.quellornSim?.fridge(id).faults.outOfRange, Q8),
-      ).toBe(true);
+      await eventually(async () =>
+        expect(
+          await page.evaluate((id) => globalThis.quellornSim?.fridge(id).faults.outOfRange, Q8),
+        ).toBe(true),
+      );
       await shot('out-of-range');
     },
     { viewport: { width: 1280, height: 800 } },

@@ -28,8 +28,34 @@ export interface Journey {
 
 export interface JourneyOptions {
   viewport?: { width: number; height: number };
+  /** A phone's browser: mobile layout viewport, touch, a phone's pixel density. */
+  phone?: boolean;
+  /** A touch screen on a desktop's browser: touch input, the desktop's layout. */
+  touch?: boolean;
   /** localStorage entries set before the app's first script runs. */
   storage?: Record<string, string>;
+}
+
+/** A phone's pixel density, for crisp screenshots of phone journeys. */
+const PHONE_SCALE = 2;
+
+/**
+ * Sets localStorage entries before the app's first script runs, once per tab, so a reload keeps
+ * what the app has written since. Plain script text: a function here would be compiled for Node
+ * and break in the page.
+ */
+export async function seedStorage(
+  context: BrowserContext,
+  entries: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      if (sessionStorage.getItem('__seeded')) return;
+      const entries = ${JSON.stringify(entries)};
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__seeded', '1');
+    })();`,
+  });
 }
 
 export async function startJourney(name: string, options: JourneyOptions = {}): Promise<Journey> {
@@ -41,20 +67,11 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
-      deviceScaleFactor: 1,
+      ...(options.phone
+        ? { isMobile: true, hasTouch: true, deviceScaleFactor: PHONE_SCALE }
+        : { deviceScaleFactor: 1, hasTouch: options.touch ?? false }),
     });
-    if (options.storage) {
-      // Plain script text: a function here would be compiled for Node and break in the page.
-      // Seeded once per tab, so a reload keeps what the app has written since.
-      await context.addInitScript({
-        content: `(() => {
-          if (sessionStorage.getItem('__seeded')) return;
-          const entries = ${JSON.stringify(options.storage)};
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-          sessionStorage.setItem('__seeded', '1');
-        })();`,
-      });
-    }
+    if (options.storage) await seedStorage(context, options.storage);
     // The app switches the console off app-wide once it starts; keep console.error reporting so a
     // journey still fails on the errors the app would otherwise swallow.
     await context.addInitScript({

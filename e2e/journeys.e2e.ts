@@ -9,7 +9,6 @@ import { ids, labels, screenIds } from '../src/ui/ids';
 import { dispatchAction, journey, openRoute } from './harness';
 import {
   dragPicker,
-  faded,
   fridgeReports,
   pickFromRow,
   pressUntil,
@@ -17,8 +16,10 @@ import {
   waitCentred,
   waitForFridge,
   waitForShown,
+  waitForStored,
   waitSelected,
 } from './steps';
+import { expectButtonClear, scrollSettled, tapPoint, wheelTo } from './touch';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -39,9 +40,6 @@ async function panelShows(page: Page, fridgeId: string, part: Reading, text: str
 
 const inside = (p: { x: number; y: number }, b: Box | null) =>
   b !== null && p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height;
-
-const storedUser = async (page: Page) =>
-  JSON.parse((await page.evaluate(() => localStorage.getItem('primary'))) ?? '{}').user;
 
 /** Flips a switch on a fridge's panel, opening the folded panels for it and closing them after. */
 async function setPanelSwitch(page: Page, text: string, fridgeName: string, on: boolean) {
@@ -100,7 +98,7 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await shot('03-binding');
       await page.getByRole('button', { name: labels.demo.settings(MV5.name) }).click();
       await landedOnHome(page);
-      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, name: MV5.name });
+      await waitForStored(page, { hasInfo: { id: M, name: MV5.name, isBound: true } });
       await panelShows(page, M, 'link', 'Connected');
       await waitForShown(page, 'left', 4);
       await waitForShown(page, 'right', -15);
@@ -190,8 +188,11 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
       await page.getByTestId(ids.set.power).getByText('ON', { exact: true }).waitFor();
       await shot('10-settings');
+      // In the phone frame the settings scroll by wheel down to their last row.
+      await wheelTo(page, page.getByTestId(ids.demo.frame), page.getByTestId(ids.alerts.entry), {
+        toTheEdge: true,
+      });
       await tapUntil(page, () => page.getByTestId(ids.set.row('tempMin')), ids.modalList.title);
-      await faded(page);
       await shot('11-lowest-list');
       await page.getByRole('button', { name: '-10℃', exact: true }).click();
       await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
@@ -215,14 +216,15 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByTestId(screenIds.set).waitFor({ state: 'detached' });
       await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
 
-      // A reload: the language, the bound fridge and the way back to home survive it.
+      // A reload: the language, the bound fridge and the way back to home survive it, once stored.
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: M, isBound: true } });
       await page.reload();
       await page.getByTestId(screenIds.login).waitFor();
       await page.getByTestId(screenIds.home).waitFor(WAIT);
       await page.getByTestId(ids.home.settings).getByText('設定').waitFor();
       await panelShows(page, M, 'link', 'Connected');
       await waitForShown(page, 'left', 4);
-      expect((await storedUser(page)).hasInfo).toMatchObject({ id: M, isBound: true });
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: M, isBound: true } });
       await shot('14-reloaded');
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
       await tapUntil(page, () => page.getByTestId(ids.set.language), ids.modalList.title);
@@ -253,7 +255,7 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await page.getByRole('button', { name: labels.bluetooth }).click();
       await page.getByTestId(screenIds.search).waitFor(WAIT);
       await panelShows(page, M, 'link', 'Not connected');
-      expect((await storedUser(page)).hasInfo).toBeNull();
+      await waitForStored(page, { hasInfo: null });
       await shot('18-search-again');
     },
     { viewport: { width: 1280, height: 960 } },
@@ -278,14 +280,20 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await page.getByRole('button', { name: 'English', exact: true }).click();
       await search.getByText('Add Fridge').waitFor(WAIT);
 
-      // The guide is reached only from the dark search layout; its scan button starts over.
+      // The guide is reached only from the dark search layout.
       await page.getByTestId(ids.search.helpLink).click();
       await page.getByTestId(screenIds.tips).waitFor(WAIT);
       await shot('02-guide');
-      await page.getByTestId(ids.tips.pager).evaluate((el) => {
-        el.scrollLeft = el.clientWidth;
-      });
-      await page.getByTestId(ids.tips.scanButton).click();
+      // Its second page by a sideways turn of the wheel; its scan button starts over.
+      const pager = page.getByTestId(ids.tips.pager);
+      const area = await pager.boundingBox();
+      if (!area) throw new Error('the guide is not drawn');
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+      await page.mouse.wheel(area.width, 0);
+      await scrollSettled(pager);
+      const scan = page.getByTestId(ids.tips.scanButton);
+      const at = await tapPoint(page, scan);
+      await page.mouse.click(at.x, at.y);
       await page.getByTestId(screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
       await search.getByText('Stop scanning').click(WAIT);
       await search.getByText('Start scanning fridge').click(WAIT);
@@ -330,6 +338,11 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
 
       // Settings: power from its row, the advanced settings behind their warning, and the reset.
       await tapUntil(page, () => page.getByTestId(ids.home.settings), screenIds.set);
+      // The settings scroll by wheel down to their last row, which the panels' button leaves clear.
+      await wheelTo(page, page.getByTestId(screenIds.set), page.getByTestId(ids.alerts.entry), {
+        toTheEdge: true,
+      });
+      await expectButtonClear(page);
       await pressUntil(page, Q, ids.set.power, 'poweredOn', 0);
       await page.getByTestId(ids.set.power).getByText('OFF', { exact: true }).waitFor(WAIT);
       await pressUntil(page, Q, ids.set.power, 'poweredOn', 1);
@@ -348,7 +361,6 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
       await page.getByTestId(ids.title.back).click();
       await page.getByTestId(screenIds.adSet).waitFor({ state: 'detached' });
       await tapUntil(page, () => page.getByTestId(ids.set.reset), ids.confirm.root);
-      await faded(page);
       await shot('09-reset-confirm');
       await page.getByTestId(ids.confirm.ok).click();
       await page.getByTestId(screenIds.set).waitFor({ state: 'detached', timeout: 5000 });
@@ -404,7 +416,7 @@ test('phone: the guide, a bind through the folded panels, home, settings and the
         undefined,
         WAIT,
       );
-      expect((await storedUser(page)).hasInfo).toBeNull();
+      await waitForStored(page, { hasInfo: null });
       await shot('13-search-again');
     },
     {

@@ -1,9 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { storedPayload } from '../src/state/persist';
 import { USER_DEFAULTS } from '../src/state/userSlice';
 import { ids, labels, screenIds } from '../src/ui/ids';
 import { dispatchAction, journey, openRoute } from './harness';
+import { waitForStored } from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -17,15 +18,6 @@ function withApp(page: Page, step: 'navigate' | 'mode', arg: string): Promise<vo
     ? openRoute(page, arg)
     : dispatchAction(page, { type: 'MODE', mode: arg });
 }
-
-/**
- * Seeds the stored slice before the app's first script. A plain script text: a function would be
- * compiled for Node first, with helpers the page lacks.
- */
-const seed = (context: BrowserContext, payload: string) =>
-  context.addInitScript({
-    content: `localStorage.setItem('primary', ${JSON.stringify(payload)});`,
-  });
 
 /** Swipes the guide to a page and waits until its marker is the filled one. */
 const turnTo = (page: Page, index: number) =>
@@ -60,13 +52,12 @@ test('first start: scan, tap a new fridge, confirm on its panel, land on home; t
     await byId(page, ids.linkDialog.binding).waitFor(WAIT);
     await page.getByText("Press 'Settings' button on the fridge control panel!").waitFor();
     await shot('search-binding');
+    // The dialog may show before the bind request has reached the fridge.
+    await page.waitForFunction(`quellornSim.fridge(${JSON.stringify(Q8.id)}).bindPending`);
     expect(await pressSettings(page, Q8.id)).toBe(true);
     await byId(page, screenIds.home).waitFor(WAIT);
     await byId(page, ids.linkDialog.binding).waitFor({ state: 'detached', timeout: 5000 });
-    const stored = await page.evaluate(() => localStorage.getItem('primary'));
-    expect(JSON.parse(stored ?? '{}').user).toMatchObject({
-      hasInfo: { id: Q8.id, name: Q8.name, isBound: true },
-    });
+    await waitForStored(page, { hasInfo: { id: Q8.id, name: Q8.name, isBound: true } });
 
     await withApp(page, 'navigate', 'fridgeHome');
     const list = byId(page, screenIds.fridgeHome);
@@ -80,52 +71,55 @@ test('first start: scan, tap a new fridge, confirm on its panel, land on home; t
   }));
 
 test('dark layout: scan button, language list, the help link to the guide and its restart with a scan', () =>
-  journey('pairing-dark', async ({ page, context, url, shot }) => {
-    await seed(context, storedPayload({ ...USER_DEFAULTS, mode: 'dark' }));
-    await page.goto(url);
-    const search = byId(page, screenIds.search);
-    await search.waitFor(WAIT);
-    await search.getByText('Add Fridge').waitFor();
-    await shot('search-dark');
+  journey(
+    'pairing-dark',
+    async ({ page, url, shot }) => {
+      await page.goto(url);
+      const search = byId(page, screenIds.search);
+      await search.waitFor(WAIT);
+      await search.getByText('Add Fridge').waitFor();
+      await shot('search-dark');
 
-    await search.getByText('Start scanning fridge').click();
-    await search.getByText('Stop scanning').waitFor(WAIT);
-    await page.getByRole('button', { name: labels.fridge(Q8.name) }).waitFor(WAIT);
-    await shot('search-dark-scanning');
-    await search.getByText('Stop scanning').click();
-    await search.getByText('Start scanning fridge').waitFor(WAIT);
+      await search.getByText('Start scanning fridge').click();
+      await search.getByText('Stop scanning').waitFor(WAIT);
+      await page.getByRole('button', { name: labels.fridge(Q8.name) }).waitFor(WAIT);
+      await shot('search-dark-scanning');
+      await search.getByText('Stop scanning').click();
+      await search.getByText('Start scanning fridge').waitFor(WAIT);
 
-    await byId(page, ids.search.languageButton).click();
-    await byId(page, ids.modalList.root).waitFor(WAIT);
-    await shot('search-dark-languages');
-    await page.getByRole('button', { name: 'Deutsch' }).click();
-    await byId(page, ids.modalList.root).waitFor({ state: 'detached', timeout: 5000 });
-    await search.getByText('Add Fridge').waitFor({ state: 'detached', timeout: 5000 });
-    await byId(page, ids.search.languageButton).click();
-    await page.getByRole('button', { name: 'English' }).click();
-    await search.getByText('Cannot find a device').waitFor(WAIT);
+      await byId(page, ids.search.languageButton).click();
+      await byId(page, ids.modalList.root).waitFor(WAIT);
+      await shot('search-dark-languages');
+      await page.getByRole('button', { name: 'Deutsch' }).click();
+      await byId(page, ids.modalList.root).waitFor({ state: 'detached', timeout: 5000 });
+      await search.getByText('Add Fridge').waitFor({ state: 'detached', timeout: 5000 });
+      await byId(page, ids.search.languageButton).click();
+      await page.getByRole('button', { name: 'English' }).click();
+      await search.getByText('Cannot find a device').waitFor(WAIT);
 
-    await byId(page, ids.search.helpLink).click();
-    const guide = byId(page, screenIds.tips);
-    await guide.waitFor(WAIT);
-    await guide.getByText('pairing guideline').waitFor();
-    await guide.getByText('bluetooth pairing', { exact: true }).waitFor();
-    await shot('tips-dark-1');
-    await turnTo(page, 1);
-    await guide.getByText('Fridge is under APP controls').waitFor();
-    await shot('tips-dark-2');
-    await withApp(page, 'mode', 'light');
-    await shot('tips-light-2');
-    await turnTo(page, 0);
-    await shot('tips-light-1');
-    await withApp(page, 'mode', 'dark');
+      await byId(page, ids.search.helpLink).click();
+      const guide = byId(page, screenIds.tips);
+      await guide.waitFor(WAIT);
+      await guide.getByText('pairing guideline').waitFor();
+      await guide.getByText('bluetooth pairing', { exact: true }).waitFor();
+      await shot('tips-dark-1');
+      await turnTo(page, 1);
+      await guide.getByText('Fridge is under APP controls').waitFor();
+      await shot('tips-dark-2');
+      await withApp(page, 'mode', 'light');
+      await shot('tips-light-2');
+      await turnTo(page, 0);
+      await shot('tips-light-1');
+      await withApp(page, 'mode', 'dark');
 
-    await turnTo(page, 1);
-    await byId(page, ids.tips.scanButton).click();
-    await byId(page, screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
-    await search.waitFor(WAIT);
-    await search.getByText('Stop scanning').waitFor(WAIT);
-    await shot('search-after-restart');
-    expect(await page.evaluate(() => globalThis.quellornSim?.scanning)).toBe(true);
-    expect(await page.getByTestId(screenIds.tips).count()).toBe(0);
-  }));
+      await turnTo(page, 1);
+      await byId(page, ids.tips.scanButton).click();
+      await byId(page, screenIds.tips).waitFor({ state: 'detached', timeout: 5000 });
+      await search.waitFor(WAIT);
+      await search.getByText('Stop scanning').waitFor(WAIT);
+      await shot('search-after-restart');
+      expect(await page.evaluate(() => globalThis.quellornSim?.scanning)).toBe(true);
+      expect(await page.getByTestId(screenIds.tips).count()).toBe(0);
+    },
+    { storage: { primary: storedPayload({ ...USER_DEFAULTS, mode: 'dark' }) } },
+  ));

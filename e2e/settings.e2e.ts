@@ -5,10 +5,13 @@ import { USER_DEFAULTS, type UserState } from '../src/state/userSlice';
 import type { FridgeData } from '../src/protocol/fridgeData';
 import { dispatchAction, journey, openRoute, type JourneyOptions } from './harness';
 import * as steps from './steps';
-import { faded, fridgeStatus, pickFromRow, tapUntil } from './steps';
+import { fridgeStatus, pickFromRow, tapUntil, waitForStored } from './steps';
 
 // Two compartments, model 0, Celsius: its right target (-15) lies below a raised lowest temperature.
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192', isBound: true };
+
+/** How soon after a choice the page reloads in the journey that reloads at once. */
+const RELOAD_AFTER_MS = 50;
 
 /** The stored slice with the fridge remembered, as the app left it at its last run. */
 function remembered(user: Partial<UserState> = {}): JourneyOptions {
@@ -45,7 +48,6 @@ test('settings change the fridge, and home corrects a target left out of range',
       await shot('settings');
 
       await tapUntil(page, () => page.getByTestId('set-row-leftRetDiff'), 'modal-list-title');
-      await faded(page);
       await shot('hysteresis-list');
       await page.getByRole('button', { name: '4℃', exact: true }).click();
       await fridgeReports(page, (s) => s.leftRetDiff === 4);
@@ -78,21 +80,46 @@ test('the language switches to 日本語 and back', () =>
     async ({ page, url, shot }) => {
       await openSettings(page, url);
       await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
-      await faded(page);
       await shot('language-list');
       await page.getByRole('button', { name: '日本語', exact: true }).click();
       await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
       await page.getByTestId('set-row-language').getByText('日本語', { exact: true }).waitFor();
       await page.getByRole('button', { name: '言語' }).waitFor();
       await shot('japanese');
-      const stored = await page.evaluate(() => localStorage.getItem('primary'));
-      expect(JSON.parse(stored ?? '{}').user.language).toBe('langJP');
+      await waitForStored(page, { language: 'langJP' });
 
       await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
       await page.getByRole('button', { name: 'English', exact: true }).click();
       await page.getByTestId('modal-list-title').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Language' }).waitFor();
       await page.getByRole('button', { name: 'Min Temperature' }).waitFor();
+    },
+    remembered(),
+  ));
+
+test('a language chosen just before a reload comes back with it, bound to the same fridge', () =>
+  journey(
+    'settings-language-reload',
+    async ({ page, url, shot }) => {
+      await openSettings(page, url);
+      await tapUntil(page, () => page.getByTestId('set-row-language'), 'modal-list-title');
+      // The page reloads itself 50 ms after the finger lifts from the choice, on the real clock:
+      // nothing waits for the app to store it first.
+      await page.evaluate(
+        `document.addEventListener(
+        'pointerup',
+        () => setTimeout(() => location.reload(), RELOAD_AFTER_MS),
+        { capture: true, once: true },
+      )`.replace('RELOAD_AFTER_MS', String(RELOAD_AFTER_MS)),
+      );
+      const reloaded = page.waitForEvent('load', { timeout: 10_000 });
+      await page.getByRole('button', { name: '日本語', exact: true }).click();
+      await reloaded;
+      await page.getByTestId('screen-home').waitFor({ timeout: 20_000 });
+      await page.getByTestId('home-settings').getByText('設定').waitFor({ timeout: 10_000 });
+      await page.waitForFunction(`quellornSim.isConnected(${JSON.stringify(MV5.id)})`);
+      await waitForStored(page, { language: 'langJP', hasInfo: { id: MV5.id, isBound: true } });
+      await shot('home-japanese-after-reload');
     },
     remembered(),
   ));
@@ -107,7 +134,6 @@ test('reset asks first, restores the factory settings and returns home', () =>
 
       await tapUntil(page, () => page.getByTestId('set-row-reset'), 'confirm-dialog');
       await page.getByText('Reset all fridge settings to their factory defaults?').waitFor();
-      await faded(page);
       await shot('reset-confirm');
       await page.getByTestId('confirm-cancel').click();
       await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
@@ -130,7 +156,6 @@ for (const mode of ['light', 'dark'] as const) {
         await openSettings(page, url);
         await tapUntil(page, () => page.getByTestId('set-row-advanced'), 'confirm-dialog');
         await page.getByText(/^The advanced settings are meant for professionals/).waitFor();
-        await faded(page);
         await shot('warning');
         await page.getByTestId('confirm-ok').click();
         await page.getByTestId('screen-adSet').waitFor();
@@ -140,7 +165,6 @@ for (const mode of ['light', 'dark'] as const) {
 
         await tapUntil(page, () => page.getByTestId('adset-row-rightTCHot'), 'modal-list-title');
         await page.getByTestId('modal-list-title').getByText('Right TC: T≥-6℃').waitFor();
-        await faded(page);
         await shot('advanced-list');
         await page.getByRole('button', { name: '2℃', exact: true }).click();
         await fridgeReports(page, (s) => s.rightTCHot === 2);

@@ -1,6 +1,7 @@
 import { storedPayload } from '../src/state/persist';
 import { USER_DEFAULTS } from '../src/state/userSlice';
 import { journey } from './harness';
+import { waitForStored } from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 
@@ -14,8 +15,7 @@ test('at first start the start screen gives way to the search screen', () =>
     // The launch screen stays 1300 ms after the start screen shows.
     expect(Date.now() - shown).toBeGreaterThanOrEqual(1000);
     await shot('search');
-    const stored = await page.evaluate(() => localStorage.getItem('primary'));
-    expect(JSON.parse(stored ?? '{}').user).toMatchObject({ hasInfo: null, isConnect: 0 });
+    await waitForStored(page, { hasInfo: null, isConnect: 0 });
   }));
 
 test('with a remembered fridge in range the app reconnects and lands on home, also after reload', () =>
@@ -29,6 +29,7 @@ test('with a remembered fridge in range the app reconnects and lands on home, al
         true,
       );
 
+      await waitForStored(page, { hasInfo: { id: Q8.id, isBound: true } });
       await page.reload();
       await page.getByTestId('screen-login').waitFor();
       await page.getByTestId('screen-home').waitFor({ timeout: 15_000 });

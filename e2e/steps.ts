@@ -40,13 +40,14 @@ export async function fridgeReports(
   check: (s: FridgeData) => boolean,
   timeout = 10_000,
 ): Promise<FridgeData> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const s = await fridgeStatus(page, id);
-    if (check(s)) return s;
-    if (Date.now() > until) throw new Error(`the fridge never reported it: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
+  return eventually(
+    async () => {
+      const s = await fridgeStatus(page, id);
+      if (!check(s)) throw new Error(`the fridge never reported it: ${JSON.stringify(s)}`);
+      return s;
+    },
+    { timeout, every: 100 },
+  );
 }
 
 /**
@@ -119,14 +120,17 @@ const cellOf = (page: Page, box: Box, n: number) =>
 
 /** Waits until the picker's strip has `n` in its middle (it follows its owner 100 ms later). */
 export async function waitCentred(page: Page, box: Box, n: number) {
-  const area = await page.getByTestId(pickerId(box)).boundingBox();
-  if (!area) throw new Error('picker not laid out');
-  for (let i = 0; ; i++) {
-    const c = await cellOf(page, box, n).boundingBox();
-    if (c !== null && Math.abs(c.x + c.width / 2 - (area.x + area.width / 2)) < 2) return area;
-    if (i > 40) throw new Error(`${n} is not in the middle of the ${box} picker`);
-    await page.waitForTimeout(50);
-  }
+  return eventually(
+    async () => {
+      const area = await page.getByTestId(pickerId(box)).boundingBox();
+      const c = await cellOf(page, box, n).boundingBox();
+      if (!area || !c || Math.abs(c.x + c.width / 2 - (area.x + area.width / 2)) >= 2) {
+        throw new Error(`${n} is not in the middle of the ${box} picker`);
+      }
+      return area;
+    },
+    { timeout: 5000 },
+  );
 }
 
 /** Drags the picker from `from`, which is in its middle, until `to` is there; gives the release point. */
@@ -150,9 +154,41 @@ export async function dragPicker(
   return { x: x + travel, y };
 }
 
-// Modal layers fade in; a screenshot waits for them to stand.
-const FADE_MS = 400;
-export const faded = (page: Page) => page.waitForTimeout(FADE_MS);
+/**
+ * Runs `check` until it passes, `timeout` ms at most, and returns what it returned; past the
+ * time-out its last failure is thrown. Everything that follows an action is awaited this way.
+ */
+export async function eventually<T>(
+  check: () => Promise<T>,
+  { timeout = 10_000, every = 50 }: { timeout?: number; every?: number } = {},
+): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > until) throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, every));
+  }
+}
+
+/** The user slice the app has stored under its key, as it stands now. */
+export async function storedUser(page: Page): Promise<Record<string, unknown> | undefined> {
+  const text = (await page.evaluate(`localStorage.getItem('primary')`)) as string | null;
+  return text === null ? undefined : JSON.parse(text).user;
+}
+
+/** Waits until the stored user slice holds `expected` (a partial match, as `toMatchObject`). */
+export async function waitForStored(
+  page: Page,
+  expected: Record<string, unknown>,
+  timeout = 5000,
+): Promise<void> {
+  await eventually(async () => expect(await storedUser(page)).toMatchObject(expected), {
+    timeout,
+  });
+}
 
 const WAIT = { timeout: 20_000 };
 

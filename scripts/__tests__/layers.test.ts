@@ -92,7 +92,46 @@ const FORBIDDEN: [string, string, string][] = [
   ],
 ];
 
+/** The README's table of what each folder may not import, as probes: folder, then import. */
+function readmeRules(): [string, string][] {
+  const readme = fs.readFileSync(path.join(root, 'README.md'), 'utf8');
+  const table = readme.split('| Folder')[2] ?? '';
+  const rows = table.split('\n\n')[0]?.split('\n').slice(2) ?? [];
+  const layers = new Set(
+    fs
+      .readdirSync(path.join(root, 'src'), { withFileTypes: true })
+      .flatMap((d) => (d.isDirectory() ? [d.name] : [])),
+  );
+  return rows.flatMap((row): [string, string][] => {
+    const [, folderCell = '', forbidden = ''] = row.split('|');
+    const folder = /`src\/([a-z0-9]+)\/`/.exec(folderCell)?.[1];
+    if (!folder) return [];
+    const named = [...forbidden.matchAll(/`([a-z0-9]+)`/g)].map((m) => m[1] as string);
+    const probes: [string, string][] = named
+      .filter((n) => layers.has(n))
+      .map((n) => [folder, `import x from '../${n}/zzProbe';`]);
+    if (forbidden.includes('React Native')) {
+      probes.push([folder, "import { Platform } from 'react-native';"]);
+    }
+    return probes;
+  });
+}
+
 describe('lint keeps the layers apart', () => {
+  const rules = readmeRules();
+
+  test('the README names what each folder may not import', () => {
+    expect(new Set(rules.map(([folder]) => folder)).size).toBeGreaterThanOrEqual(9);
+  });
+
+  test.each(rules)('src/%s: %s fails, as the README says', async (folder, line) => {
+    const found = await problems(
+      `src/${folder}/zzLintProbe.ts`,
+      `${line}\nexport const probe = 1;\n`,
+    );
+    expect(found.some((p) => p.startsWith('no-restricted-imports'))).toBe(true);
+  });
+
   test.each(FORBIDDEN)('%s fails', async (_what, file, line) => {
     const found = await problems(file, `${line}\nexport const probe = 1;\n`);
     expect(found.some((p) => p.startsWith('no-restricted-imports'))).toBe(true);

@@ -53,6 +53,9 @@ export const SCREEN_OPTIONS: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
   headerShown: false,
   gestureEnabled: false,
+  // Each screen scrolls inside its own card. Without this, on the web a stack as big as the page
+  // lets its card grow with the content for the page to scroll, which the page's reset forbids.
+  cardStyle: { flex: 1, overflow: 'hidden' },
 };
 
 export interface RootProps {

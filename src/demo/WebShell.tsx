@@ -21,10 +21,14 @@ import {
   FRAME_HEIGHT,
   FRAME_MARGIN,
   FRAME_WIDTH,
+  PANELS_BUTTON_MARGIN,
+  PANELS_BUTTON_ROOM,
+  PANELS_BUTTON_SIZE,
   SCREEN_RADIUS,
   frameScale,
   isWideWindow,
 } from './frame';
+import { useButtonRoom } from './buttonRoom';
 import { useModalsInFrame } from './frameModals';
 import { FridgePanel, PANEL_WIDTH } from './FridgePanel';
 import { TopLayer } from './topLayer';
@@ -44,9 +48,11 @@ export interface WebShellProps {
   simulation?: SimulatedCentral | null;
   /** Drawn above the panels (the switch to real fridges). */
   aside?: ReactNode;
+  /** Drawn over the app where the app fills the window (the drag panel's preview). */
+  overApp?: ReactNode;
 }
 
-export function WebShell({ children, simulation, aside }: WebShellProps) {
+export function WebShell({ children, simulation, aside, overApp }: WebShellProps) {
   const sim = simulation === undefined ? getSimulation() : simulation;
   const fridges = sim?.fridges ?? [];
   const { width, height } = useWindowDimensions();
@@ -55,6 +61,8 @@ export function WebShell({ children, simulation, aside }: WebShellProps) {
   const screenRef = useRef<View>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   useModalsInFrame(screenRef, { enabled: wide, scale, windowWidth: width, windowHeight: height });
+  const folded = !wide && fridges.length > 0;
+  useButtonRoom(folded, PANELS_BUTTON_ROOM);
 
   // The app's subtree keeps its place whatever the window does, so a resize never restarts it.
   return (
@@ -80,6 +88,7 @@ export function WebShell({ children, simulation, aside }: WebShellProps) {
         >
           <View ref={screenRef} testID={ids.demo.frame} style={wide ? styles.screen : styles.fill}>
             {children}
+            {wide ? null : overApp}
           </View>
         </View>
       </View>
@@ -91,7 +100,7 @@ export function WebShell({ children, simulation, aside }: WebShellProps) {
           height={height - 2 * FRAME_MARGIN}
         />
       ) : null}
-      {!wide && fridges.length > 0 ? (
+      {folded ? (
         <TopLayer>
           {sheetOpen ? (
             <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
@@ -231,11 +240,11 @@ const styles = StyleSheet.create({
   panelsCentred: { justifyContent: 'center', paddingHorizontal: 12, paddingBottom: 24 },
   fab: {
     position: 'absolute',
-    right: 14,
-    bottom: 14,
-    width: 52,
-    height: 52,
-    borderRadius: 26,
+    right: PANELS_BUTTON_MARGIN,
+    bottom: PANELS_BUTTON_MARGIN,
+    width: PANELS_BUTTON_SIZE,
+    height: PANELS_BUTTON_SIZE,
+    borderRadius: PANELS_BUTTON_SIZE / 2,
     backgroundColor: '#2c3239',
     borderWidth: 2,
     borderColor: '#8fe6ff',

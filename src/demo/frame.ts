@@ -9,6 +9,11 @@ export const BEZEL = 14;
 export const SCREEN_RADIUS = 40;
 /** Space kept free around the frame. */
 export const FRAME_MARGIN = 24;
+/** The round button that opens the panels where the app fills the window, at its bottom right. */
+export const PANELS_BUTTON_SIZE = 52;
+export const PANELS_BUTTON_MARGIN = 14;
+/** The strip along the bottom edge that the button covers, kept clear of the app's last rows. */
+export const PANELS_BUTTON_ROOM = PANELS_BUTTON_SIZE + 2 * PANELS_BUTTON_MARGIN;
 /** Windows wider than this get the frame and the panels beside it. */
 export const WIDE_MIN_WIDTH = 900;
 

@@ -1,11 +1,17 @@
 // Web: the app inside the demo shell with the virtual fridges' panels.
 import type { ComponentType, ReactNode } from 'react';
 
+import { DrawPreview, wantsDrawPreview } from './DrawPreview';
 import { WebShell } from './WebShell';
 
 export function DemoShell({ children, aside }: { children: ReactNode; aside?: ComponentType }) {
   const Aside = aside;
-  return <WebShell aside={Aside ? <Aside /> : undefined}>{children}</WebShell>;
+  const preview = wantsDrawPreview(window.location.search) ? <DrawPreview /> : null;
+  return (
+    <WebShell aside={Aside ? <Aside /> : undefined} overApp={preview}>
+      {children}
+    </WebShell>
+  );
 }
 
 /** The app in the demo shell; `aside` is drawn above the virtual fridges' panels. */

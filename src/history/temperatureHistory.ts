@@ -4,6 +4,7 @@
 // leaves the user's sight.
 import type { FridgeData } from '../protocol/fridgeData';
 import { decodeChunk, encodeChunk } from './chunkCodec';
+import { chunkKey, looksFull, type HistoryStorage, StoredChunks } from './chunkStorage';
 import { addStatus, minutePoint, startMinute, type MinuteSum } from './minute';
 import {
   DAY_MS,
@@ -13,14 +14,9 @@ import {
   minuteStart,
   type HistoryPoint,
 } from './types';
+import { insertPoint, lowerBound, type Day } from './pointOrder';
 
-/** The part of the phone's key-value store that the history uses. */
-export interface HistoryStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  getAllKeys(): Promise<readonly string[]>;
-}
+export { HISTORY_KEY_PREFIX, chunkKey, parseChunkKey, type HistoryStorage } from './chunkStorage';
 
 export type HistoryLog = (...parts: unknown[]) => void;
 
@@ -36,7 +32,6 @@ export interface TemperatureHistoryOptions {
   flushEveryMs?: number;
 }
 
-export const HISTORY_KEY_PREFIX = 'history/';
 export const FLUSH_EVERY_MS = 5 * 60_000;
 /**
  * A clock set back by at most this much folds its readings into the minute already open; a larger
@@ -44,84 +39,7 @@ export const FLUSH_EVERY_MS = 5 * 60_000;
  */
 export const CLOCK_STEP_BACK_MS = 2 * MINUTE_MS;
 
-const isoDay = (dayMs: number): string => new Date(dayMs).toISOString().slice(0, 10);
-
-export function chunkKey(fridgeId: string, dayMs: number): string {
-  return `${HISTORY_KEY_PREFIX}${encodeURIComponent(fridgeId)}/${isoDay(dayMs)}`;
-}
-
-export function parseChunkKey(key: string): { fridgeId: string; dayMs: number } | null {
-  if (!key.startsWith(HISTORY_KEY_PREFIX)) return null;
-  const rest = key.slice(HISTORY_KEY_PREFIX.length);
-  const slash = rest.lastIndexOf('/');
-  if (slash <= 0) return null;
-  const day = rest.slice(slash + 1);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return null;
-  const dayMs = Date.parse(`${day}T00:00:00Z`);
-  if (!Number.isFinite(dayMs)) return null;
-  try {
-    return { fridgeId: decodeURIComponent(rest.slice(0, slash)), dayMs };
-  } catch {
-    return null;
-  }
-}
-
-// Web storage throws QuotaExceededError, Android's SQLite "database or disk is full".
-function looksFull(err: unknown): boolean {
-  const e = err as { name?: unknown; message?: unknown } | null;
-  const text = `${String(e?.name ?? '')} ${String(e?.message ?? err)}`;
-  return /quota|full|no space|exceeded/i.test(text);
-}
-
-interface Day {
-  fridgeId: string;
-  dayMs: number;
-  key: string;
-  /** Sorted by time, one a minute at most. */
-  points: HistoryPoint[];
-  loaded: Promise<void>;
-  dirty: boolean;
-  /** Stored points from this time on are void: the clock went back past them. */
-  cutFrom: number | null;
-}
-
-interface StoredChunk {
-  fridgeId: string;
-  dayMs: number;
-}
-
-/** Index of the first point at or after `t`. */
-function lowerBound(points: readonly HistoryPoint[], t: number): number {
-  let lo = 0;
-  let hi = points.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((points[mid] as HistoryPoint).t < t) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/** Puts `p` in order; a recorded point is never replaced by a simulated one. */
-function insertPoint(points: HistoryPoint[], p: HistoryPoint): boolean {
-  const last = points[points.length - 1];
-  if (last === undefined || last.t < p.t) {
-    points.push(p);
-    return true;
-  }
-  const at = lowerBound(points, p.t);
-  const there = points[at];
-  if (there !== undefined && there.t === p.t) {
-    if (p.simulated && !there.simulated) return false;
-    points[at] = p;
-    return true;
-  }
-  points.splice(at, 0, p);
-  return true;
-}
-
 export class TemperatureHistory {
-  private readonly storage: HistoryStorage;
   private readonly now: () => number;
   private readonly log: HistoryLog;
   private readonly flushEveryMs: number;
@@ -133,7 +51,7 @@ export class TemperatureHistory {
   /** The latest minute that holds a point, per fridge. */
   private readonly lastT = new Map<string, number>();
   private readonly days = new Map<string, Day>();
-  private readonly stored = new Map<string, StoredChunk>();
+  private readonly stored: StoredChunks;
   /** Per fridge: stored days after this one hold only points from the future; they go. */
   private readonly cuts = new Map<string, number>();
   /** Stored chunks to remove at the next flush. */
@@ -142,34 +60,19 @@ export class TemperatureHistory {
   private readonly ready: Promise<void>;
   private flushing: Promise<void> = Promise.resolve();
   private stopTimers: (() => void) | null = null;
-  private writeCount = 0;
 
   constructor(options: TemperatureHistoryOptions) {
-    this.storage = options.storage;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
     this.flushEveryMs = options.flushEveryMs ?? FLUSH_EVERY_MS;
     this.onLeaving = options.onLeaving;
-    this.ready = this.scan();
+    this.stored = new StoredChunks(options.storage, this.log);
+    this.ready = this.stored.scan();
   }
 
   /** Chunk writes and removals so far. */
   get writes(): number {
-    return this.writeCount;
-  }
-
-  private async scan(): Promise<void> {
-    let keys: readonly string[];
-    try {
-      keys = await this.storage.getAllKeys();
-    } catch (e) {
-      this.log('history: cannot list stored days', e);
-      return;
-    }
-    for (const key of keys) {
-      const parsed = parseChunkKey(key);
-      if (parsed) this.stored.set(key, parsed);
-    }
+    return this.stored.writes;
   }
 
   // Recording.
@@ -237,11 +140,10 @@ export class TemperatureHistory {
     const cut = this.cuts.get(fridgeId);
     this.cuts.set(fridgeId, Math.min(cut ?? t, t));
     // Later stored days are no longer read; the next flush removes them.
-    for (const [key, c] of this.stored) {
-      if (c.fridgeId === fridgeId && c.dayMs > cutDay) {
-        this.stored.delete(key);
-        this.doomed.add(key);
-      }
+    for (const [key, c] of [...this.stored.entries()]) {
+      if (c.fridgeId !== fridgeId || c.dayMs <= cutDay) continue;
+      this.stored.unlist(key);
+      this.doomed.add(key);
     }
     // The chunk of the cut's day is rewritten without them at the next flush.
     const day = this.day(fridgeId, cutDay);
@@ -276,12 +178,11 @@ export class TemperatureHistory {
     if (cut !== undefined && d.dayMs > dayStart(cut)) return;
     let stored: HistoryPoint[] = [];
     try {
-      const text = await this.storage.getItem(d.key);
+      const text = await this.stored.read(d.key);
       if (text !== null) stored = decodeChunk(text, d.dayMs);
     } catch (e) {
       this.log('history: dropping unreadable chunk', d.key, e instanceof Error ? e.message : e);
-      this.stored.delete(d.key);
-      await this.remove(d.key);
+      await this.stored.remove(d.key);
       return;
     }
     if (d.cutFrom !== null) {
@@ -323,36 +224,17 @@ export class TemperatureHistory {
   private async dropExpired(now: number): Promise<void> {
     const oldest = dayStart(now) - (RETENTION_DAYS - 1) * DAY_MS;
     for (const [key, d] of this.days) if (d.dayMs < oldest) this.days.delete(key);
-    for (const [key, c] of [...this.stored]) {
-      if (c.dayMs < oldest) {
-        this.stored.delete(key);
-        await this.remove(key);
-      }
-    }
+    await this.stored.removeWhere((c) => c.dayMs < oldest);
   }
 
   private async applyCuts(): Promise<void> {
     for (const key of [...this.doomed]) {
       this.doomed.delete(key);
-      await this.remove(key);
+      await this.stored.remove(key);
     }
     for (const [id, t] of [...this.cuts]) {
       this.cuts.delete(id);
-      for (const [key, c] of [...this.stored]) {
-        if (c.fridgeId === id && c.dayMs > dayStart(t)) {
-          this.stored.delete(key);
-          await this.remove(key);
-        }
-      }
-    }
-  }
-
-  private async remove(key: string): Promise<void> {
-    try {
-      this.writeCount++;
-      await this.storage.removeItem(key);
-    } catch (e) {
-      this.log('history: cannot remove', key, e);
+      await this.stored.removeWhere((c) => c.fridgeId === id && c.dayMs > dayStart(t));
     }
   }
 
@@ -371,15 +253,13 @@ export class TemperatureHistory {
     d.dirty = false;
     const points = this.pointsToWrite(d);
     if (points.length === 0) {
-      if (this.stored.delete(d.key)) await this.remove(d.key);
+      if (this.stored.has(d.key)) await this.stored.remove(d.key);
       return;
     }
     const text = encodeChunk(d.dayMs, points);
     for (;;) {
       try {
-        this.writeCount++;
-        await this.storage.setItem(d.key, text);
-        this.stored.set(d.key, { fridgeId: d.fridgeId, dayMs: d.dayMs });
+        await this.stored.write(d.key, { fridgeId: d.fridgeId, dayMs: d.dayMs }, text);
         d.cutFrom = null;
         return;
       } catch (e) {
@@ -388,27 +268,18 @@ export class TemperatureHistory {
           d.dirty = true;
           return;
         }
-        const victim = this.oldestStored(d.key);
+        const victim = this.stored.oldest(d.key);
         if (victim === null || victim.dayMs > d.dayMs) {
           this.log('history: storage full, nothing older to drop for', d.key);
           d.dirty = true;
           return;
         }
         this.log('history: storage full, dropping', victim.key);
-        this.stored.delete(victim.key);
         this.days.delete(victim.key);
-        await this.remove(victim.key);
+        await this.stored.remove(victim.key);
         this.changed();
       }
     }
-  }
-
-  private oldestStored(except: string): { key: string; dayMs: number } | null {
-    let best: { key: string; dayMs: number } | null = null;
-    for (const [key, c] of this.stored) {
-      if (key !== except && (best === null || c.dayMs < best.dayMs)) best = { key, dayMs: c.dayMs };
-    }
-    return best;
   }
 
   // Reading.
@@ -486,12 +357,7 @@ export class TemperatureHistory {
     for (const [key, d] of this.days) if (d.fridgeId === fridgeId) this.days.delete(key);
     await this.ready;
     await this.flushing;
-    for (const [key, c] of [...this.stored]) {
-      if (c.fridgeId === fridgeId) {
-        this.stored.delete(key);
-        await this.remove(key);
-      }
-    }
+    await this.stored.removeWhere((c) => c.fridgeId === fridgeId);
     this.changed();
   }
 

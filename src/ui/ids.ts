@@ -143,6 +143,10 @@ export const ids = {
     ) => `demo-${part}-${fridgeId}`,
     pair: (fridgeId: string) => `demo-pair-${fridgeId}`,
     fillHistory: (fridgeId: string) => `demo-fill-history-${fridgeId}`,
+    drawPreview: 'demo-draw-preview',
+    drawBottom: 'demo-draw-bottom',
+    drawLeft: 'demo-draw-left',
+    drawOpenLeft: 'demo-draw-open-left',
     settings: (fridgeId: string) => `demo-settings-${fridgeId}`,
     toggle: (
       fridgeId: string,
@@ -197,6 +201,7 @@ export const labels = {
     settings: (name: string) => `Settings button of ${name}`,
     toggle: (text: string, name: string) => `${text}, ${name}`,
     open: 'Show the virtual fridges',
+    openLeftDraw: 'Open the left panel',
     close: 'Hide the virtual fridges',
   },
 } as const;

@@ -4,6 +4,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { DEFAULT_FRIDGES, createDefaultSimulation, type SimulatedCentral } from '../../sim';
 import { ids } from '../../ui/ids';
+import { wantsDrawPreview } from '../DrawPreview';
 import { WebShell } from '../WebShell';
 
 let sim: SimulatedCentral;
@@ -84,4 +85,26 @@ test('crossing between the two layouts keeps the app running', () => {
   resize(1280, 800);
   expect(panelsShown()).toBe(3);
   expect(mounts).toBe(1);
+});
+
+test('what is laid over the app shows only where the app fills the window', () => {
+  resize(390, 844);
+  render(
+    <WebShell simulation={sim} overApp={<Text testID="over">over</Text>}>
+      <App />
+    </WebShell>,
+  );
+  expect(screen.getByTestId(ids.demo.frame)).toContainElement(screen.getByTestId('over'));
+  resize(1280, 800);
+  expect(screen.queryByTestId('over')).toBeNull();
+  expect(mounts).toBe(1);
+});
+
+test.each([
+  ['?preview=draw', true],
+  ['?lang=de&preview=draw', true],
+  ['?preview=drawer', false],
+  ['', false],
+])('the address %p asks for the drag panel preview: %p', (search, wanted) => {
+  expect(wantsDrawPreview(search)).toBe(wanted);
 });

@@ -8,8 +8,6 @@ import {
   SCAN_STOPPED,
   type AdapterStateEvent,
   type BleCentral,
-  type BleSubscription,
-  type Bytes,
   type DiscoveredPeripheral,
   type GattCharacteristic,
   type PeripheralEvent,
@@ -17,15 +15,30 @@ import {
   type ScanStoppedEvent,
   type ValueUpdatedEvent,
 } from './bleCentral';
+import {
+  Listeners,
+  nextAdvertisement,
+  recallDevices,
+  rememberDevice,
+  type ChooserName,
+  type DeviceMemory,
+  asError,
+  bytesOf,
+  canonicalUuid,
+  chooserFilters,
+  errorName,
+  propertiesOf,
+} from './webBluetoothParts';
 
-/** A name the chooser offers: a prefix, or a whole name, both as the link tests them (upper case). */
-export type ChooserName = { readonly prefix: string } | { readonly name: string };
-
-/** What the central keeps between visits: names of chosen fridges, never any of their data. */
-export interface DeviceMemory {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export {
+  ADVERTISEMENT_WAIT_MS,
+  MEMORY_KEY,
+  canonicalUuid,
+  caseVariants,
+  chooserFilters,
+  type ChooserName,
+  type DeviceMemory,
+} from './webBluetoothParts';
 
 export interface WebCentralOptions {
   bluetooth: Bluetooth;
@@ -46,106 +59,10 @@ function browserTapped(): boolean {
 /** Scan status for a chooser that failed for another reason than being closed. */
 export const SCAN_FAILED = 1;
 
-export const MEMORY_KEY = 'quellorn.webBluetooth';
-
-/**
- * How long a connect waits for a remembered fridge to advertise: a device the browser lists from
- * an earlier visit is out of reach until this page has seen it. Below the link's connect time-out.
- */
-export const ADVERTISEMENT_WAIT_MS = 8000;
-
 export const NO_MTU_REQUEST = 'the browser negotiates the MTU itself';
 export const NO_ADAPTER_SWITCH = 'a browser cannot switch Bluetooth on';
 export const NOT_CONNECTED = 'not connected';
 export const CHOOSE_AGAIN = 'the browser no longer knows this fridge: search for it again';
-
-const BASE_UUID_SUFFIX = '-0000-1000-8000-00805f9b34fb';
-
-/** The full lower-case UUID Web Bluetooth wants; 16- and 32-bit short forms on the base UUID. */
-export function canonicalUuid(uuid: string): string {
-  const u = uuid.trim().toLowerCase();
-  if (/^[0-9a-f]{4}$/.test(u)) return `0000${u}${BASE_UUID_SUFFIX}`;
-  if (/^[0-9a-f]{8}$/.test(u)) return `${u}${BASE_UUID_SUFFIX}`;
-  return u;
-}
-
-/** Every spelling of `text` in upper and lower case letters (digits and signs stay). */
-export function caseVariants(text: string): string[] {
-  let variants = [''];
-  for (const ch of text) {
-    const lower = ch.toLowerCase();
-    const upper = ch.toUpperCase();
-    variants =
-      lower === upper
-        ? variants.map((v) => v + ch)
-        : variants.flatMap((v) => [v + upper, v + lower]);
-  }
-  return variants;
-}
-
-/**
- * The chooser's filters for the names the link accepts. The link upper-cases a name before its
- * test and the browser compares exactly, so each rule goes in every case spelling.
- */
-export function chooserFilters(names: readonly ChooserName[]): BluetoothLEScanFilter[] {
-  return names.flatMap((rule): BluetoothLEScanFilter[] =>
-    'prefix' in rule
-      ? caseVariants(rule.prefix).map((namePrefix) => ({ namePrefix }))
-      : caseVariants(rule.name).map((name) => ({ name })),
-  );
-}
-
-function asError(reason: unknown): Error {
-  if (reason instanceof Error) return reason;
-  // Some engines' DOMExceptions are not Errors.
-  if (reason && typeof reason === 'object' && 'message' in reason) {
-    const { name, message } = reason as { name?: unknown; message?: unknown };
-    const error = new Error(String(message));
-    if (typeof name === 'string') error.name = name;
-    return error;
-  }
-  return new Error(String(reason));
-}
-
-const errorName = (reason: unknown): string | undefined =>
-  reason && typeof reason === 'object' && 'name' in reason
-    ? String((reason as { name: unknown }).name)
-    : undefined;
-
-function propertiesOf(p: BluetoothCharacteristicProperties): string[] {
-  const names: string[] = [];
-  if (p.read) names.push('Read');
-  if (p.write) names.push('Write');
-  if (p.writeWithoutResponse) names.push('WriteWithoutResponse');
-  if (p.notify) names.push('Notify');
-  if (p.indicate) names.push('Indicate');
-  return names;
-}
-
-function bytesOf(view: DataView): Bytes {
-  return Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
-}
-
-class Listeners<E> {
-  private readonly set = new Set<(event: E) => void>();
-
-  add(listener: (event: E) => void): BleSubscription {
-    // Each subscription removes its own entry, also when one listener is added twice.
-    const entry = (event: E): void => listener(event);
-    this.set.add(entry);
-    return { remove: () => void this.set.delete(entry) };
-  }
-
-  emit(event: E): void {
-    for (const l of [...this.set]) l(event);
-  }
-}
-
-interface Remembered {
-  /** The browser's id of the device last chosen for this fridge. */
-  device: string;
-  name: string;
-}
 
 interface Subscribed {
   characteristic: BluetoothRemoteGATTCharacteristic;
@@ -182,40 +99,11 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
   const key = (id: string, s: string, c: string): string =>
     `${id}|${canonicalUuid(s)}|${canonicalUuid(c)}`;
 
-  function recalled(): Record<string, Remembered> {
-    try {
-      const raw = memory?.getItem(MEMORY_KEY);
-      const parsed: unknown = raw ? JSON.parse(raw) : {};
-      if (!parsed || typeof parsed !== 'object') return {};
-      const out: Record<string, Remembered> = {};
-      for (const [id, entry] of Object.entries(parsed as Record<string, unknown>)) {
-        const e = entry as Partial<Remembered> | null;
-        if (typeof e?.device === 'string' && typeof e.name === 'string') {
-          out[id] = { device: e.device, name: e.name };
-        }
-      }
-      return out;
-    } catch {
-      return {};
-    }
-  }
-
-  function remember(id: string, device: BluetoothDevice): void {
-    if (!memory || typeof device.name !== 'string') return;
-    try {
-      memory.setItem(
-        MEMORY_KEY,
-        JSON.stringify({ ...recalled(), [id]: { device: device.id, name: device.name } }),
-      );
-    } catch (e) {
-      log('web bluetooth: cannot remember', id, e);
-    }
-  }
-
   /** Our id for a device the browser hands over: the one it had before, or its own. */
   function idFor(device: BluetoothDevice): string {
     for (const [id, known] of devices) if (known === device || known.id === device.id) return id;
-    for (const [id, r] of Object.entries(recalled())) if (r.device === device.id) return id;
+    for (const [id, r] of Object.entries(recallDevices(memory)))
+      if (r.device === device.id) return id;
     return device.id;
   }
 
@@ -253,7 +141,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
   /** A device this browser lists as allowed from an earlier visit, if any. */
   async function listed(id: string): Promise<BluetoothDevice | undefined> {
     if (typeof bluetooth.getDevices !== 'function') return undefined;
-    const r = recalled()[id];
+    const r = recallDevices(memory)[id];
     const allowed = await bluetooth.getDevices();
     return (
       allowed.find((d) => d.id === id) ??
@@ -263,7 +151,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
 
   /** The user picks the remembered fridge again, in a chooser that lists only its name. */
   async function chooseAgain(id: string): Promise<BluetoothDevice> {
-    const r = recalled()[id];
+    const r = recallDevices(memory)[id];
     if (!r) throw new Error(CHOOSE_AGAIN);
     // Needs the user's tap: at start-up this fails and the search screen opens, where tapping
     // the fridge comes back here.
@@ -271,32 +159,6 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
     if (device.name !== undefined && device.name !== r.name) throw new Error(CHOOSE_AGAIN);
     picked.add(device);
     return device;
-  }
-
-  /** Resolves on the device's next advertisement, or rejects with `failure` once the wait is over. */
-  function nextAdvertisement(device: BluetoothDevice, failure: unknown): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const abort = new AbortController();
-      const done = (): void => {
-        clearTimeout(timer);
-        device.removeEventListener('advertisementreceived', seen);
-        abort.abort();
-      };
-      const seen = (): void => {
-        done();
-        resolve();
-      };
-      const timer = setTimeout(() => {
-        done();
-        reject(failure);
-      }, ADVERTISEMENT_WAIT_MS);
-      device.addEventListener('advertisementreceived', seen);
-      device.watchAdvertisements({ signal: abort.signal }).catch((e: unknown) => {
-        done();
-        log('web bluetooth: cannot watch advertisements', e);
-        reject(failure);
-      });
-    });
   }
 
   async function connectGatt(device: BluetoothDevice): Promise<void> {
@@ -308,7 +170,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
       if (errorName(e) !== 'NetworkError' || typeof device.watchAdvertisements !== 'function') {
         throw e;
       }
-      await nextAdvertisement(device, e);
+      await nextAdvertisement(device, e, log);
       await gatt.connect();
     }
   }
@@ -331,7 +193,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
         await known.gatt.connect();
         return known;
       } catch (e) {
-        if (errorName(e) !== 'NetworkError' || !recalled()[id]) throw e;
+        if (errorName(e) !== 'NetworkError' || !recallDevices(memory)[id]) throw e;
       }
     }
     const device = await chooseAgain(id);
@@ -391,7 +253,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
             picked.add(device);
             const id = idFor(device);
             adopt(id, device);
-            remember(id, device);
+            rememberDevice(memory, id, device, log);
             // The chooser shows no signal strength; NaN sorts after every reading.
             discovered.emit(
               typeof device.name === 'string'
@@ -427,7 +289,7 @@ export function createWebCentral(options: WebCentralOptions): BleCentral {
 
     async connect(id) {
       const device = await attempt(() => reach(id));
-      remember(id, device);
+      rememberDevice(memory, id, device, log);
       open.add(id);
       connected.emit({ id });
     },

@@ -1,16 +1,7 @@
 // The control panel (route `home`): the current fridge's temperatures, targets and switches.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../ui/common/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +21,6 @@ import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import {
   BAT_SAVER_LEVELS,
-  DIM_COLOR,
   TEXT_COLOR,
   batSaverColor,
   currentText,
@@ -42,8 +32,8 @@ import {
   voltageText,
 } from './controlPanelDisplay';
 import { HistoryEntry } from '../history/HistoryEntry';
-import { HomeLogic, type Box } from './controlPanelLogic';
-import { VeskNumberPicker } from './VeskNumberPicker';
+import { HomeLogic } from './controlPanelLogic';
+import { IconButton, TargetRow, TextButton } from './ControlPanelControls';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -230,137 +220,6 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
   );
 }
 
-interface TargetRowProps {
-  box: Box;
-  caption: string;
-  start: number;
-  end: number;
-  current: number;
-  flag: boolean;
-  logic: HomeLogic;
-  style?: StyleProp<ViewStyle>;
-}
-
-function TargetRow({ box, caption, start, end, current, flag, logic, style }: TargetRowProps) {
-  const spoken = useSpokenLabels();
-  return (
-    <View style={[styles.targetBlock, style]}>
-      <View style={styles.targetRow}>
-        <VeskNumberPicker
-          testID={ids.home.picker(box)}
-          accessibilityLabel={spoken.picker(box)}
-          style={styles.picker}
-          start={start}
-          end={end}
-          current={current}
-          onSelectedChange={(n) => logic.changStateTem(box, n)}
-          opacitySubMid={1}
-          opacityEdge={0.85}
-        />
-        <IconButton
-          testID={ids.home.down(box)}
-          label={spoken.lower(box)}
-          source={pictures.triangle_left}
-          tintColor={DIM_COLOR}
-          disabled={flag}
-          onPress={() => logic.stepTarget(box, -1)}
-          style={[styles.arrow, styles.arrowLeft]}
-        />
-        <IconButton
-          testID={ids.home.up(box)}
-          label={spoken.raise(box)}
-          source={pictures.triangle_right}
-          tintColor={DIM_COLOR}
-          disabled={flag}
-          onPress={() => logic.stepTarget(box, 1)}
-          style={[styles.arrow, styles.arrowRight]}
-        />
-      </View>
-      <Text style={styles.caption}>{caption}</Text>
-    </View>
-  );
-}
-
-interface IconButtonProps {
-  testID: string;
-  label: string;
-  source: ImageSourcePropType;
-  onPress: () => unknown;
-  tintColor?: string;
-  disabled?: boolean;
-  selected?: boolean;
-  style?: StyleProp<ViewStyle>;
-}
-
-function IconButton({
-  testID,
-  label,
-  source,
-  onPress,
-  tintColor,
-  disabled = false,
-  selected,
-  style,
-}: IconButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
-      style={[styles.icon, style]}
-    >
-      <Image
-        source={source}
-        resizeMode="contain"
-        style={[styles.iconImage, tintColor === undefined ? null : { tintColor }]}
-      />
-    </Pressable>
-  );
-}
-
-interface TextButtonProps {
-  testID: string;
-  text: string;
-  onPress: () => unknown;
-  /** Spoken name when the text alone says too little. */
-  label?: string;
-  color?: string;
-  /** Font size in layout units. */
-  size?: number;
-  disabled?: boolean;
-  selected?: boolean;
-}
-
-function TextButton({
-  testID,
-  text,
-  onPress,
-  label = text,
-  color = TEXT_COLOR,
-  size = 0.8,
-  disabled = false,
-  selected,
-}: TextButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
-      hitSlop={0.4 * rem}
-    >
-      <Text style={[styles.buttonText, { color, fontSize: size * rem }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -378,8 +237,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   logo: { width: 7 * rem, height: 7 * rem },
-  icon: { width: 1.5 * rem, height: 1.5 * rem },
-  iconImage: { width: '100%', height: '100%' },
   block: { alignItems: 'center' },
   currentRow: { width: 10 * rem, flexDirection: 'row' },
   // Out of the row's flow: the readings keep their places.
@@ -401,13 +258,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  targetBlock: { alignItems: 'center' },
   secondTarget: { marginTop: 0.5 * rem },
-  targetRow: { width: 14 * rem, height: 2 * rem, justifyContent: 'center' },
-  picker: { width: '100%', height: 2 * rem },
-  arrow: { position: 'absolute', top: 0.25 * rem },
-  arrowLeft: { left: 0.5 * rem },
-  arrowRight: { right: 0.5 * rem },
   wideRow: {
     width: 12 * rem,
     flexDirection: 'row',
@@ -415,7 +266,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   batSaverRow: { marginTop: 0.8 * rem },
-  buttonText: { fontWeight: 'bold' },
 });
 
 /** The control panel of the connected fridge. */

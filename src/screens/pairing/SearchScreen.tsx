@@ -111,7 +111,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
     <View testID={screenIds.search} style={styles.root}>
       <StatusBar style={light ? 'dark' : 'light'} />
       {light ? (
-        <Image source={pictures.startBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        <Image source={pictures.startBg} style={styles.background} resizeMode="cover" />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.darkBackground]} />
       )}
@@ -258,6 +258,9 @@ const disc = (size: number, alpha: number) => ({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Sized to the screen: on the web an image otherwise takes its picture's own size (430 x 932),
+  // which widens a phone's page.
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   darkBackground: { backgroundColor: '#121212' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: {

@@ -1,117 +1,28 @@
 import { FakeBluetooth, type FakePeripheralSpec } from '../../../testing/fakeWebBluetooth';
-import type { BleCentral, DiscoveredPeripheral, PeripheralEvent } from '../bleCentral';
+import {
+  N,
+  NAMES,
+  Q8,
+  S,
+  W,
+  choose,
+  fridge,
+  linkUp,
+  page,
+  settle,
+} from '../../../testing/webCentralHarness';
 import {
   ADVERTISEMENT_WAIT_MS,
-  CHOOSE_AGAIN,
-  MEMORY_KEY,
   NOT_CONNECTED,
   NO_ADAPTER_SWITCH,
   NO_MTU_REQUEST,
   SCAN_FAILED,
   caseVariants,
   chooserFilters,
-  createWebCentral,
-  type DeviceMemory,
 } from '../webCentral';
 
-const S = '00001234-0000-1000-8000-00805f9b34fb';
-const W = '00001235-0000-1000-8000-00805f9b34fb';
-const N = '00001236-0000-1000-8000-00805f9b34fb';
-const NAMES = [
-  { prefix: 'Q8-' },
-  { name: 'ZR-0027' },
-  { prefix: 'MV4-' },
-  { prefix: 'MV5-' },
-  { prefix: 'MV6-' },
-];
-
-const fridge = (address: string, name: string): FakePeripheralSpec => ({
-  address,
-  name,
-  services: [
-    {
-      uuid: S,
-      characteristics: [
-        { uuid: W, properties: { write: true, writeWithoutResponse: true } },
-        { uuid: N, properties: { notify: true } },
-      ],
-    },
-  ],
-});
-
-const Q8 = fridge('AA:01', 'Q8-3A41');
 const MV5 = fridge('AA:02', 'mv5-0192');
 const SPEAKER: FakePeripheralSpec = { address: 'AA:09', name: 'Speaker', services: [] };
-
-class MemoryStorage implements DeviceMemory {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-}
-
-interface Page {
-  bt: FakeBluetooth;
-  ble: BleCentral;
-  found: DiscoveredPeripheral[];
-  stops: number[];
-  connects: string[];
-  disconnects: string[];
-  values: { id: string; characteristic: string; value: number[] }[];
-  states: string[];
-}
-
-function page(bt: FakeBluetooth, memory: DeviceMemory | null = new MemoryStorage()): Page {
-  const ble = createWebCentral({
-    bluetooth: bt,
-    names: NAMES,
-    service: S,
-    memory,
-    tapped: () => bt.userGesture,
-  });
-  const p: Page = {
-    bt,
-    ble,
-    found: [],
-    stops: [],
-    connects: [],
-    disconnects: [],
-    values: [],
-    states: [],
-  };
-  ble.onDiscover((d) => p.found.push(d));
-  ble.onScanStop((e) => p.stops.push(e.status));
-  ble.onConnect((e: PeripheralEvent) => p.connects.push(e.id));
-  ble.onDisconnect((e) => p.disconnects.push(e.id));
-  ble.onValueUpdate((e) =>
-    p.values.push({ id: e.id, characteristic: e.characteristic, value: e.value }),
-  );
-  ble.onAdapterState((e) => p.states.push(e.state));
-  return p;
-}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** A tap on the scan button that picks `address` in the chooser; gives the reported id. */
-async function choose(p: Page, address: string): Promise<string> {
-  p.bt.userGesture = true;
-  await p.ble.scan({ serviceUUIDs: [], seconds: 30, allowDuplicates: true });
-  p.bt.userGesture = false;
-  p.bt.chooser?.pick(address);
-  await settle();
-  const last = p.found.at(-1);
-  if (!last) throw new Error('nothing discovered');
-  return last.id;
-}
-
-async function linkUp(p: Page, id: string): Promise<void> {
-  await p.ble.connect(id);
-  await p.ble.retrieveServices(id);
-  await p.ble.startNotification(id, S, N);
-}
 
 describe('the chooser stands for the scan', () => {
   test('every case spelling of the accepted names, exact names as names', () => {
@@ -338,105 +249,5 @@ describe('the adapter', () => {
     const bt = FakeBluetooth.create([Q8]);
     Object.defineProperty(bt, 'getAvailability', { value: undefined });
     await expect(page(bt).ble.checkState()).resolves.toBe('on');
-  });
-});
-
-describe('a reload', () => {
-  test('with getDevices the remembered fridge reconnects with no tap and no chooser', async () => {
-    const memory = new MemoryStorage();
-    const before = page(FakeBluetooth.create([Q8]), memory);
-    const id = await choose(before, 'AA:01');
-    await linkUp(before, id);
-
-    const after = page(before.bt.reload(), memory);
-    // Listed from the earlier visit, it is reachable once this page has seen it advertise.
-    const connecting = after.ble.connect(id);
-    await settle();
-    expect(after.connects).toEqual([]);
-    after.bt.peripheral('AA:01').advertise();
-    await connecting;
-    await after.ble.retrieveServices(id);
-    await after.ble.startNotification(id, S, N);
-    expect(after.bt.chooser).toBeNull();
-    expect(after.bt.peripheral('AA:01').watchers.size).toBe(0);
-    after.bt.peripheral('AA:01').notify(N, [3]);
-    expect(after.values).toEqual([{ id, characteristic: N, value: [3] }]);
-  });
-
-  test('with getDevices, a tap on a fridge not yet seen opens the chooser for it at once, not after a wait', async () => {
-    const memory = new MemoryStorage();
-    const before = page(FakeBluetooth.create([Q8, fridge('AA:03', 'Q8-7777')]), memory);
-    const id = await choose(before, 'AA:01');
-
-    const after = page(before.bt.reload(), memory);
-    after.bt.userGesture = true;
-    const connecting = after.ble.connect(id);
-    await settle();
-    expect(after.bt.chooser?.options).toEqual({
-      filters: [{ name: 'Q8-3A41' }],
-      optionalServices: [S],
-    });
-    after.bt.chooser?.pick('AA:01');
-    await connecting;
-    expect(after.connects).toEqual([id]);
-  });
-
-  test('without getDevices start-up cannot reconnect; a tap opens the chooser for that fridge only', async () => {
-    const memory = new MemoryStorage();
-    const before = page(FakeBluetooth.create([Q8, fridge('AA:03', 'Q8-7777')], false), memory);
-    const id = await choose(before, 'AA:01');
-    await linkUp(before, id);
-
-    const after = page(before.bt.reload(), memory);
-    await expect(after.ble.connect(id)).rejects.toThrow(/user gesture/);
-    after.bt.userGesture = true;
-    const connecting = after.ble.connect(id);
-    await settle();
-    expect(after.bt.chooser?.options).toEqual({
-      filters: [{ name: 'Q8-3A41' }],
-      optionalServices: [S],
-    });
-    expect(after.bt.chooser?.listed.map((x) => x.spec.address)).toEqual(['AA:01']);
-    after.bt.chooser?.pick('AA:01');
-    await connecting;
-    expect(after.connects).toEqual([id]);
-  });
-
-  test('after a browser restart the fridge chosen again keeps the id the app knows it by', async () => {
-    const memory = new MemoryStorage();
-    const before = page(FakeBluetooth.create([Q8], false), memory);
-    const id = await choose(before, 'AA:01');
-
-    const after = page(before.bt.reload(true), memory);
-    after.bt.userGesture = true;
-    const connecting = after.ble.connect(id);
-    await settle();
-    after.bt.chooser?.pick('AA:01');
-    await connecting;
-    await after.ble.retrieveServices(id);
-    await after.ble.startNotification(id, S, N);
-    after.bt.peripheral('AA:01').notify(N, [4]);
-    expect(after.values).toEqual([{ id, characteristic: N, value: [4] }]);
-    // The search finds it under the same id again, so the strip shows it as the bound fridge.
-    expect(await choose(after, 'AA:01')).toBe(id);
-  });
-
-  test('a fridge this browser never chose cannot be reconnected: it is searched for again', async () => {
-    const p = page(FakeBluetooth.create([Q8], false));
-    p.bt.userGesture = true;
-    await expect(p.ble.connect('C8:47:8C:00:3A:41')).rejects.toThrow(CHOOSE_AGAIN);
-    expect(p.bt.chooser).toBeNull();
-  });
-
-  test('the memory holds only ids and names; a spoiled one is ignored', async () => {
-    const memory = new MemoryStorage();
-    const p = page(FakeBluetooth.create([Q8]), memory);
-    await choose(p, 'AA:01');
-    expect(JSON.parse(memory.getItem(MEMORY_KEY) ?? '')).toEqual({
-      'dev-1': { device: 'dev-1', name: 'Q8-3A41' },
-    });
-    memory.setItem(MEMORY_KEY, '{"x": 5, "y": {"device": 1}}');
-    const again = page(p.bt.reload(true), memory);
-    await expect(again.ble.connect('x')).rejects.toThrow(CHOOSE_AGAIN);
   });
 });
