@@ -16,10 +16,16 @@ const appText = {
   message:
     "Use Text from src/ui/common/Text: it turns font scaling off and sets Android's default family.",
 };
-const restrict = (files, group, why, paths = []) => {
+// The layers above the simulation see its index, not how it is built inside.
+const simInside = {
+  regex: '^\\.{1,2}/(\\.\\./)*sim/',
+  message: "Virtual fridges are reached through src/sim's index, not its modules.",
+  caseSensitive: true,
+};
+const restrict = (files, group, why, paths = [], extra = []) => {
   const packages = group.filter((g) => !g.startsWith(LAYER));
   const layers = group.filter((g) => g.startsWith(LAYER)).map((g) => g.slice(LAYER.length));
-  const patterns = [];
+  const patterns = [...extra];
   if (packages.length > 0) patterns.push({ group: packages, message: why, caseSensitive: true });
   if (layers.length > 0) {
     patterns.push({
@@ -106,6 +112,8 @@ module.exports = defineConfig([
       ...layer('i18n'),
     ],
     'Platform layers sit below the state, the link and the app.',
+    [],
+    [simInside],
   ),
   restrict(
     ['src/link/**'],
@@ -149,6 +157,8 @@ module.exports = defineConfig([
     ['src/demo/**'],
     [...layer('app'), ...layer('state'), ...layer('link'), ...layer('screens'), ...layer('i18n')],
     'The demo panels talk to the virtual fridges only, never to the app.',
+    [],
+    [simInside],
   ),
   // The drag panel, which no screen shows, is previewed in the demo; it needs no store or link.
   {
@@ -159,9 +169,12 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: [...layer('app'), ...layer('link'), ...layer('i18n')],
+              // A regular expression: a group never matches a relative path.
+              regex: '^\\.{1,2}/(\\.\\./)*(app|link|i18n)(/|$)',
               message: 'The demo panels talk to the virtual fridges only, never to the app.',
+              caseSensitive: true,
             },
+            simInside,
             {
               regex: '/screens/(?!control/Draw$)',
               message: 'Of the screens, the preview shows the drag panel only.',
@@ -190,6 +203,6 @@ module.exports = defineConfig([
   {
     files: ['src/screens/**', 'src/app/**'],
     ignores: ['src/ui/common/Text.tsx', '**/__tests__/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [appText] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [appText], patterns: [simInside] }] },
   },
 ]);

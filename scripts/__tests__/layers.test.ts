@@ -86,6 +86,31 @@ const FORBIDDEN: [string, string, string][] = [
   ],
   ['alerts into the link', 'src/alerts/zzLintProbe.ts', "import { getFridgeLink } from '../link';"],
   [
+    "the demo into the simulation's modules",
+    'src/demo/zzLintProbe.ts',
+    "import { FridgeBody } from '../sim/fridgeBody';",
+  ],
+  [
+    "a screen into the simulation's modules",
+    'src/screens/zzLintProbe.tsx',
+    "import { sagVolts } from '../sim/fridgeBody';",
+  ],
+  [
+    "the shell into the simulation's modules",
+    'src/app/zzLintProbe.ts',
+    "import { SimulatedCentral } from '../sim/simCentral';",
+  ],
+  [
+    "a platform layer into the simulation's modules",
+    'src/platform/ble/zzLintProbe.ts',
+    "import { SimulatedCentral } from '../../sim/simCentral';",
+  ],
+  [
+    'the drag panel preview into the app',
+    'src/demo/DrawPreview.tsx',
+    "import { goTo } from '../app/navigation';",
+  ],
+  [
     "a screen to React Native's Text",
     'src/screens/zzLintProbe.tsx',
     "import { Text } from 'react-native';",
