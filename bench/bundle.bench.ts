@@ -147,6 +147,8 @@ test('web bundle against a blank app on the same stack', () => {
   ];
   writeRows('bundle', rows);
 
-  // The budget with the temperature history's screen, chart and texts.
-  expect(ratio).toBeLessThanOrEqual(1.3);
+  // The history landed at 1.28x, within its budget of 1.30x. The features since (alerts, Web
+  // Bluetooth, phone setup hints, spoken labels), each with its texts in thirteen languages, took the
+  // app to 1.40x; this bound keeps further growth from going unnoticed.
+  expect(ratio).toBeLessThanOrEqual(1.42);
 });
