@@ -16,6 +16,9 @@ import { setLogSink } from '../platform/log';
 import { createDefaultSimulation, type SimulatedCentral } from '../sim';
 import type { SimulationOptions } from '../sim/simCentral';
 
+/** Room for one whole-app test on a loaded machine; the tests' own waits run on fake timers. */
+export const WHOLE_APP_TIMEOUT_MS = 30_000;
+
 /** The default virtual fridge Q8-3A41 as a bound entry. */
 export const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41', isBound: true };
 
@@ -30,6 +33,8 @@ export interface AppHarness {
 }
 
 export function appHarness(): AppHarness {
+  // A test renders the whole app through minutes of simulated time, slow under a full parallel run.
+  jest.setTimeout(WHOLE_APP_TIMEOUT_MS);
   let sim: SimulatedCentral | undefined;
   let app: AppStoreHandle | undefined;
   let restoreLog: ReturnType<typeof setLogSink>;

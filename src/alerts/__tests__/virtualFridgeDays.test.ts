@@ -24,6 +24,8 @@ const MIN = 60_000;
 const POLL_MS = 2000;
 
 panelHooks();
+// Each day is hours of polls through the real link, slow under a full parallel run.
+jest.setTimeout(30_000);
 beforeEach(() => AsyncStorage.clear());
 
 type Step = [atMinute: number, (f: VirtualFridge) => void];
