@@ -17,11 +17,28 @@ function lineCount(text: string): number {
 }
 
 function sources(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw e;
+  }
+  return entries.flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return sources(full);
     return /\.tsx?$/.test(entry.name) ? [full] : [];
   });
+}
+
+/** A file's lines; one gone since the walk (the lint test's probes come and go) has none. */
+function linesOf(full: string): number {
+  try {
+    return lineCount(fs.readFileSync(full, 'utf8'));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+    throw e;
+  }
 }
 
 const relative = (full: string) => path.relative(root, full).split(path.sep).join('/');
@@ -50,7 +67,7 @@ describe('file length', () => {
     expect(files.length).toBeGreaterThan(100);
     const over = files
       .filter((file) => !exempt(file))
-      .map((file) => ({ file, lines: lineCount(fs.readFileSync(path.join(root, file), 'utf8')) }))
+      .map((file) => ({ file, lines: linesOf(path.join(root, file)) }))
       .filter(({ lines }) => lines > MAX_LINES)
       .map(({ file, lines }) => `${file}: ${lines} lines`);
     expect(over).toEqual([]);
