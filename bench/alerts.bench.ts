@@ -2,11 +2,6 @@
 // through the link alone and through the link with the alert monitor listening, interleaved
 // sample by sample; their difference is the rules' cost per status (goal: under 5 µs). The rules
 // alone, with nothing standing and with an alert standing, are timed beside them.
-// The test environment swaps the global clock for a millisecond one; this is the real one.
-import { performance } from 'node:perf_hooks';
-
-import { configureStore } from '@reduxjs/toolkit';
-
 import {
   AlertMonitor,
   AlertPrefsStore,
@@ -15,49 +10,17 @@ import {
   newWatch,
   observeStatus,
 } from '../src/alerts';
-import { createFridgeLink, FRIDGE_NOTIFY_UUID, FRIDGE_SERVICE_UUID } from '../src/link';
-import type { BleCentral, ValueUpdatedEvent } from '../src/platform/ble/bleCentral';
-import {
-  RES_READ,
-  encodeStatusPayload,
-  makeCommand,
-  newFridgeData,
-  setCodecLogger,
-  type FridgeData,
-} from '../src/protocol';
-import { USER_DEFAULTS, rootReducer, type DeviceEntry, type RootState } from '../src/state/store';
+import { newFridgeData, setCodecLogger, type FridgeData } from '../src/protocol';
 import { memoryHistoryStorage } from '../src/testing/historyStorage';
-import { median, writeRows, type Row } from './benchLib';
-
-const ID = 'C8:47:8C:00:00:01';
-const ENTRY: DeviceEntry = { id: ID, name: 'Q8-0001', isBound: true };
-const SAMPLES = 31;
-const PER_SAMPLE = 2000;
-const quiet = (): void => undefined;
-const none = { remove: quiet };
-const round = (x: number): number => Math.round(x * 1000) / 1000;
-const ratio = (x: number, base: number): string => (x / base).toFixed(2) + 'x';
-
-const stubCentral: BleCentral = {
-  start: () => Promise.resolve(),
-  scan: () => Promise.resolve(),
-  stopScan: () => Promise.resolve(),
-  checkState: () => Promise.resolve('on'),
-  enableBluetooth: () => Promise.resolve(),
-  connect: () => Promise.resolve(),
-  retrieveServices: (id) => Promise.resolve({ id, services: [], characteristics: [] }),
-  startNotification: () => Promise.resolve(),
-  write: () => Promise.resolve(),
-  writeWithoutResponse: () => Promise.resolve(),
-  requestMTU: (_id, mtu) => Promise.resolve(mtu),
-  disconnect: () => Promise.resolve(),
-  onDiscover: () => none,
-  onScanStop: () => none,
-  onConnect: () => none,
-  onDisconnect: () => none,
-  onValueUpdate: () => none,
-  onAdapterState: () => none,
-};
+import { ratio, round, writeRows, type Row } from './benchLib';
+import {
+  benchStore,
+  connectedLink,
+  interleaved,
+  notification,
+  quiet,
+  statusFrame,
+} from './linkRig';
 
 /** A two-compartment status at the targets, the supply well clear of the cut-off. */
 function record(leftCurrent: number): FridgeData {
@@ -73,40 +36,6 @@ function record(leftCurrent: number): FridgeData {
   });
 }
 
-const frame = (r: FridgeData): number[] => makeCommand([RES_READ, ...encodeStatusPayload(r)]);
-
-const event = (value: number[]): ValueUpdatedEvent => ({
-  id: ID,
-  service: FRIDGE_SERVICE_UUID,
-  characteristic: FRIDGE_NOTIFY_UUID,
-  value,
-});
-
-/** The store as the app runs it: no development checks. */
-function appStore() {
-  const preloadedState: RootState = { user: { ...USER_DEFAULTS, hasInfo: ENTRY } };
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    middleware: (defaults) =>
-      defaults({ immutableCheck: false, serializableCheck: false, thunk: false }),
-  });
-}
-
-/** Median µs per call, the variants interleaved sample by sample so drift hits all alike. */
-function interleaved(bodies: ((i: number) => void)[]): number[] {
-  for (const body of bodies) for (let i = 0; i < PER_SAMPLE; i++) body(i);
-  const times = bodies.map(() => [] as number[]);
-  for (let s = 0; s < SAMPLES; s++) {
-    bodies.forEach((body, k) => {
-      const t0 = performance.now();
-      for (let i = 0; i < PER_SAMPLE; i++) body(i);
-      times[k]?.push(((performance.now() - t0) * 1000) / PER_SAMPLE);
-    });
-  }
-  return times.map(median);
-}
-
 test('alerts', async () => {
   jest.useFakeTimers();
   setCodecLogger(quiet);
@@ -120,9 +49,8 @@ test('alerts', async () => {
 
   const links = await Promise.all(
     [false, true].map(async (watching) => {
-      const store = appStore();
-      const link = createFridgeLink(stubCentral, store, { os: 'android', log: quiet });
-      if ((await link.deviceConnect(ID)) !== 1) throw new Error('no connection');
+      const store = benchStore();
+      const link = await connectedLink(store);
       if (watching) {
         new AlertMonitor({
           onStatus: (l) => link.onStatus(l),
@@ -137,12 +65,12 @@ test('alerts', async () => {
       return link;
     }),
   );
-  const frames = [frame(record(3)), frame(record(4))];
+  const frames = [statusFrame(record(3)), statusFrame(record(4))];
   const receive =
     (k: number) =>
     (i: number): void => {
       clock += 2000;
-      links[k]?.onCharacteristicValueUpdated(event(frames[i % 2] as number[]));
+      links[k]?.onCharacteristicValueUpdated(notification(frames[i % 2] as number[]));
     };
   const calm = newWatch(clock);
   const calmRecords = [record(3), record(4)];

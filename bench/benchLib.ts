@@ -25,3 +25,9 @@ export function writeRows(name: string, rows: readonly object[]): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(rows, null, 2) + '\n');
 }
+
+/** A figure to three decimals, as the table shows it. */
+export const round = (x: number): number => Math.round(x * 1000) / 1000;
+
+/** `x` against `base`, as the table's ratio column shows it. */
+export const ratio = (x: number, base: number): string => (x / base).toFixed(2) + 'x';

@@ -7,27 +7,10 @@ import { performance } from 'node:perf_hooks';
 
 import { act, render } from '@testing-library/react-native';
 
-import { configureStore } from '@reduxjs/toolkit';
-
-import {
-  USER_DEFAULTS,
-  createAppStore,
-  rootReducer,
-  type DeviceEntry,
-  type RootState,
-} from '../src/state/store';
+import { createAppStore } from '../src/state/store';
 import { TemperatureHistory, columns, type HistoryPoint } from '../src/history';
-import { createFridgeLink, FRIDGE_NOTIFY_UUID, FRIDGE_SERVICE_UUID } from '../src/link';
-import type { BleCentral, ValueUpdatedEvent } from '../src/platform/ble/bleCentral';
-import {
-  RES_READ,
-  UNIT_C,
-  encodeStatusPayload,
-  makeCommand,
-  newFridgeData,
-  setCodecLogger,
-  type FridgeData,
-} from '../src/protocol';
+import { createFridgeLink } from '../src/link';
+import { UNIT_C, newFridgeData, setCodecLogger, type FridgeData } from '../src/protocol';
 import {
   CHART_PADDING,
   HistoryChart,
@@ -35,75 +18,17 @@ import {
 } from '../src/screens/history/HistoryChart';
 import { SimulatedCentral, simulatePastDay } from '../src/sim';
 import { memoryHistoryStorage } from '../src/testing/historyStorage';
-import { median, writeRows, type Row } from './benchLib';
-
-const ID = 'C8:47:8C:00:00:01';
-const ENTRY: DeviceEntry = { id: ID, name: 'Q8-0001', isBound: true };
-const quiet = (): void => undefined;
-const none = { remove: quiet };
-const round = (x: number): number => Math.round(x * 1000) / 1000;
-const ratio = (x: number, base: number): string => (x / base).toFixed(2) + 'x';
-
-const stubCentral: BleCentral = {
-  start: () => Promise.resolve(),
-  scan: () => Promise.resolve(),
-  stopScan: () => Promise.resolve(),
-  checkState: () => Promise.resolve('on'),
-  enableBluetooth: () => Promise.resolve(),
-  connect: () => Promise.resolve(),
-  retrieveServices: (id) => Promise.resolve({ id, services: [], characteristics: [] }),
-  startNotification: () => Promise.resolve(),
-  write: () => Promise.resolve(),
-  writeWithoutResponse: () => Promise.resolve(),
-  requestMTU: (_id, mtu) => Promise.resolve(mtu),
-  disconnect: () => Promise.resolve(),
-  onDiscover: () => none,
-  onScanStop: () => none,
-  onConnect: () => none,
-  onDisconnect: () => none,
-  onValueUpdate: () => none,
-  onAdapterState: () => none,
-};
-
-function statusFrame(leftCurrent: number): number[] {
-  const r = Object.assign(newFridgeData(), { model: 0, leftCurrent, rightCurrent: -16 });
-  return makeCommand([RES_READ, ...encodeStatusPayload(r)]);
-}
-
-const event = (value: number[]): ValueUpdatedEvent => ({
-  id: ID,
-  service: FRIDGE_SERVICE_UUID,
-  characteristic: FRIDGE_NOTIFY_UUID,
-  value,
-});
-
-const SAMPLES = 31;
-const PER_SAMPLE = 2000;
-
-/** Median µs per call, the variants interleaved sample by sample so drift hits both alike. */
-function interleaved(bodies: ((i: number) => void)[]): number[] {
-  for (const body of bodies) for (let i = 0; i < PER_SAMPLE; i++) body(i);
-  const times = bodies.map(() => [] as number[]);
-  for (let s = 0; s < SAMPLES; s++) {
-    bodies.forEach((body, k) => {
-      const t0 = performance.now();
-      for (let i = 0; i < PER_SAMPLE; i++) body(i);
-      times[k]?.push(((performance.now() - t0) * 1000) / PER_SAMPLE);
-    });
-  }
-  return times.map(median);
-}
-
-/** The store as the app runs it: no development checks. */
-function appStore() {
-  const preloadedState: RootState = { user: { ...USER_DEFAULTS, hasInfo: ENTRY } };
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    middleware: (defaults) =>
-      defaults({ immutableCheck: false, serializableCheck: false, thunk: false }),
-  });
-}
+import { median, ratio, round, writeRows, type Row } from './benchLib';
+import {
+  ENTRY,
+  ID,
+  benchStore,
+  connectedLink,
+  interleaved,
+  notification,
+  quiet,
+  statusFrame,
+} from './linkRig';
 
 async function receiveRows(): Promise<Row[]> {
   // A status every 2 s of the history's clock, so minutes close as in use.
@@ -112,23 +37,22 @@ async function receiveRows(): Promise<Row[]> {
   const histories: TemperatureHistory[] = [];
   const links = await Promise.all(
     [false, true].map(async (recording) => {
-      const link = createFridgeLink(stubCentral, appStore(), { os: 'android', log: quiet });
-      if ((await link.deviceConnect(ID)) !== 1) throw new Error('no connection');
+      const link = await connectedLink(benchStore());
       const history = new TemperatureHistory({ storage: memoryHistoryStorage(), now });
       histories.push(history);
       if (recording) history.listenTo((l) => link.onStatus(l));
       return link;
     }),
   );
-  const frames = [statusFrame(3), statusFrame(4)];
   const records: FridgeData[] = [3, 4].map((leftCurrent) =>
     Object.assign(newFridgeData(), { model: 0, leftCurrent, rightCurrent: -16 }),
   );
+  const frames = records.map(statusFrame);
   const receive =
     (k: number) =>
     (i: number): void => {
       clock += 2000;
-      links[k]?.onCharacteristicValueUpdated(event(frames[i % 2] as number[]));
+      links[k]?.onCharacteristicValueUpdated(notification(frames[i % 2] as number[]));
     };
   const recordOnly = (i: number): void => {
     clock += 2000;

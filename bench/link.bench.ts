@@ -5,86 +5,32 @@
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
-import { configureStore } from '@reduxjs/toolkit';
-
-import { rootReducer, USER_DEFAULTS, type RootState } from '../src/state/store';
-import { createFridgeLink, FRIDGE_NOTIFY_UUID, FRIDGE_SERVICE_UUID } from '../src/link';
 import type { FridgeLink } from '../src/link';
-import type { BleCentral, ValueUpdatedEvent } from '../src/platform/ble/bleCentral';
+import { newFridgeData, reassemble, setCodecLogger, type FridgeData } from '../src/protocol';
+import { median, ratio, round, writeRows, type Row } from './benchLib';
 import {
-  RES_READ,
-  encodeStatusPayload,
-  makeCommand,
-  newFridgeData,
-  reassemble,
-  setCodecLogger,
-  type FridgeData,
-} from '../src/protocol';
-import { median, writeRows, type Row } from './benchLib';
+  PER_SAMPLE,
+  SAMPLES,
+  benchStore,
+  connectedLink,
+  notification,
+  quiet,
+  statusFrame,
+} from './linkRig';
 
-const ID = 'C8:47:8C:00:00:01';
-const SAMPLES = 31;
-const PER_SAMPLE = 2000;
-const quiet = (): void => undefined;
-const none = { remove: quiet };
-
-const stubCentral: BleCentral = {
-  start: () => Promise.resolve(),
-  scan: () => Promise.resolve(),
-  stopScan: () => Promise.resolve(),
-  checkState: () => Promise.resolve('on'),
-  enableBluetooth: () => Promise.resolve(),
-  connect: () => Promise.resolve(),
-  retrieveServices: (id) => Promise.resolve({ id, services: [], characteristics: [] }),
-  startNotification: () => Promise.resolve(),
-  write: () => Promise.resolve(),
-  writeWithoutResponse: () => Promise.resolve(),
-  requestMTU: (_id, mtu) => Promise.resolve(mtu),
-  disconnect: () => Promise.resolve(),
-  onDiscover: () => none,
-  onScanStop: () => none,
-  onConnect: () => none,
-  onDisconnect: () => none,
-  onValueUpdate: () => none,
-  onAdapterState: () => none,
-};
-
-/** The store as the app runs it (no development checks), or as tests run it (with them). */
-function makeStore(devChecks: boolean) {
-  const preloadedState: RootState = {
-    user: { ...USER_DEFAULTS, hasInfo: { id: ID, name: 'Q8-0001', isBound: true } },
-  };
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    middleware: (defaults) =>
-      defaults({ immutableCheck: devChecks, serializableCheck: devChecks, thunk: false }),
-  });
+async function connected(devChecks: boolean) {
+  const store = benchStore(devChecks);
+  return { store, link: await connectedLink(store) };
 }
 
-async function connectedLink(devChecks: boolean) {
-  const store = makeStore(devChecks);
-  const link = createFridgeLink(stubCentral, store, { os: 'android', log: quiet });
-  const result = await link.deviceConnect(ID);
-  if (result !== 1) throw new Error(`connect gave ${result}`);
-  return { store, link };
-}
-
-function statusFrame(leftCurrent: number): number[] {
+function frameAt(leftCurrent: number): number[] {
   const r: FridgeData = Object.assign(newFridgeData(), {
     model: 0,
     leftCurrent,
     rightCurrent: -16,
   });
-  return makeCommand([RES_READ, ...encodeStatusPayload(r)]);
+  return statusFrame(r);
 }
-
-const event = (value: number[]): ValueUpdatedEvent => ({
-  id: ID,
-  service: FRIDGE_SERVICE_UUID,
-  characteristic: FRIDGE_NOTIFY_UUID,
-  value,
-});
 
 /** Median µs per call of `body`. */
 function perCall(body: (i: number) => void): number {
@@ -111,14 +57,11 @@ async function perCallAsync(body: (i: number) => Promise<void>): Promise<number>
   return median(times);
 }
 
-const round = (x: number): number => Math.round(x * 1000) / 1000;
-const ratio = (x: number, base: number): string => (x / base).toFixed(2) + 'x';
-
 /** Two statuses that differ, so every other notification stores a new record. */
 function alternating(link: FridgeLink, frames: number[][][]): (i: number) => void {
   return (i) => {
     for (const piece of frames[i % 2] as number[][])
-      link.onCharacteristicValueUpdated(event(piece));
+      link.onCharacteristicValueUpdated(notification(piece));
   };
 }
 
@@ -126,8 +69,8 @@ test('link', async () => {
   jest.useFakeTimers();
   setCodecLogger(quiet);
   const rows: Row[] = [];
-  const a = statusFrame(3);
-  const b = statusFrame(4);
+  const a = frameAt(3);
+  const b = frameAt(4);
 
   const decodeOnly = perCall((i) => {
     reassemble([], i % 2 ? a : b, quiet);
@@ -139,7 +82,7 @@ test('link', async () => {
     unit: 'µs',
   });
 
-  const app = await connectedLink(false);
+  const app = await connected(false);
   const changed = perCall(alternating(app.link, [[a], [b]]));
   rows.push({
     bench: 'link',
@@ -178,7 +121,7 @@ test('link', async () => {
   const cycle = await perCallAsync(async () => {
     app.link.setFlag();
     await app.link.deviceRead();
-    app.link.onCharacteristicValueUpdated(event(a));
+    app.link.onCharacteristicValueUpdated(notification(a));
   });
   rows.push({
     bench: 'link',
@@ -189,7 +132,7 @@ test('link', async () => {
     ratio: ratio(cycle, unchanged),
   });
 
-  const dev = await connectedLink(true);
+  const dev = await connected(true);
   const devChanged = perCall(alternating(dev.link, [[a], [b]]));
   rows.push({
     bench: 'link',

@@ -10,7 +10,7 @@ import {
   reassemble,
   type Reassembled,
 } from '../src/protocol';
-import { median, writeRows, type Row } from './benchLib';
+import { median, round, writeRows, type Row } from './benchLib';
 
 const SAMPLES = 41;
 const FRAMES_PER_SAMPLE = 4000;
@@ -30,8 +30,6 @@ function perFrame(framesPerCall: number, run: () => Reassembled): number {
   if (sink === 0) throw new Error('nothing decoded');
   return median(times);
 }
-
-const round = (x: number): number => Math.round(x * 1000) / 1000;
 
 test('protocol', () => {
   const record = newFridgeData();
