@@ -129,6 +129,20 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
     );
   };
 
+  // What both panels draw from: the same minutes, window, selection and alert spans.
+  const shared = {
+    columns: cols,
+    from: s.from,
+    to: s.to,
+    width: chartWidth,
+    colours: look,
+    timeLabel,
+    selected: s.selected,
+    onSelect: logic.select,
+    onPan: (f: number) => void logic.pan(-f),
+    spans: s.spans,
+  };
+
   return (
     <View
       testID={screenIds.history}
@@ -185,18 +199,9 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
         <HistoryChart
           testID={ids.history.chart}
           label={t('historyTitle')}
-          columns={cols}
-          from={s.from}
-          to={s.to}
-          width={chartWidth}
+          {...shared}
           height={220}
           kind="temperature"
-          colours={look}
-          timeLabel={timeLabel}
-          selected={s.selected}
-          onSelect={logic.select}
-          onPan={(f) => void logic.pan(-f)}
-          spans={s.spans}
         />
         <View style={styles.legend}>
           {COMPARTMENTS.filter((c) => summary[c]).map((c) => (
@@ -212,18 +217,9 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
         <HistoryChart
           testID={ids.history.voltageChart}
           label={t('historyVoltage')}
-          columns={cols}
-          from={s.from}
-          to={s.to}
-          width={chartWidth}
+          {...shared}
           height={120}
           kind="voltage"
-          colours={look}
-          timeLabel={timeLabel}
-          selected={s.selected}
-          onSelect={logic.select}
-          onPan={(f) => void logic.pan(-f)}
-          spans={s.spans}
         />
 
         <View testID={ids.history.readout} style={[styles.card, { backgroundColor: look.card }]}>
