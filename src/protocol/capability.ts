@@ -6,6 +6,9 @@ import { type FridgeData, limitFor, ParamLimit, UNIT_C } from './fridgeData';
 const byUnit = (unit: number, celsius: number, other: number): number =>
   unit === UNIT_C ? celsius : other;
 
+/** Whether the model has a warming mode (run mode 2 heats its left compartment). */
+export const offersWarming = (model: number): boolean => model === 2 || model === 4 || model === 5;
+
 /** Fills the thirteen derived fields of `record` in place and returns it. */
 export function applyCapabilityRules(record: FridgeData): FridgeData {
   const { model, runMode, unit } = record;
@@ -17,7 +20,7 @@ export function applyCapabilityRules(record: FridgeData): FridgeData {
   record.showAdSet = model !== 2;
   record.showHotTemp = model !== 2;
   record.showLock = model !== 2;
-  record.showHot = model === 2 || model === 4 || model === 5;
+  record.showHot = offersWarming(model);
   record.scopeTempIntoRight = model === 3;
   record.scopeRightIntoHot = model === 5;
 

@@ -20,6 +20,7 @@ import {
   newThermalState,
   reported,
   sensedC,
+  thermalInputs,
   toCelsius,
   type ThermalState,
 } from './thermal';
@@ -203,19 +204,11 @@ export class FridgeBody {
     advanceThermal(
       this.thermal,
       Date.now() - this.bornAt,
-      {
-        poweredOn: this.situation.powerLost ? 0 : r.poweredOn,
-        runMode: r.runMode,
-        unit: r.unit,
-        leftTarget: r.leftTarget,
-        rightTarget: r.rightTarget,
-        hotTarget: r.hotTarget,
-        leftRetDiff: r.leftRetDiff,
-        rightRetDiff: r.rightRetDiff,
-        canWarm: this.model === 2 || this.model === 4 || this.model === 5,
+      thermalInputs(r, this.model, {
         ambientC: this.ambientC,
+        powerLost: this.situation.powerLost,
         doorOpen: this.situation.doorOpen,
-      },
+      }),
       this.random,
     );
   }

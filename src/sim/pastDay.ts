@@ -10,6 +10,7 @@ import {
   newThermalState,
   reported,
   sensedC,
+  thermalInputs,
   type ThermalInputs,
 } from './thermal';
 
@@ -58,16 +59,8 @@ export function simulatePastDay(options: PastDayOptions): PastStatus[] {
   const out: PastStatus[] = [];
   // Cooled down before the day starts, as a fridge that has run all night.
   const settle: ThermalInputs = {
+    ...thermalInputs(r, options.model, { ambientC: 24 }),
     poweredOn: 1,
-    runMode: r.runMode,
-    unit: r.unit,
-    leftTarget: r.leftTarget,
-    rightTarget: r.rightTarget,
-    hotTarget: r.hotTarget,
-    leftRetDiff: r.leftRetDiff,
-    rightRetDiff: r.rightRetDiff,
-    canWarm: options.model === 2 || options.model === 4 || options.model === 5,
-    ambientC: 24,
   };
   const warmUpMs = 6 * 3_600_000;
   advanceThermal(state, warmUpMs, settle, random);

@@ -3,7 +3,8 @@
 // looks. Temperatures are kept in Celsius as real numbers; the fridge reports them rounded in
 // its own unit.
 
-import { UNIT_C } from '../protocol/fridgeData';
+import { offersWarming } from '../protocol/capability';
+import { UNIT_C, type FridgeData } from '../protocol/fridgeData';
 import type { Random } from './random';
 
 export const STEP_MS = 10_000;
@@ -73,6 +74,27 @@ export interface ThermalInputs {
   ambientC: number;
   /** The door stands open. */
   doorOpen?: boolean;
+}
+
+/** The thermostat's inputs from the fridge's record, and where it stands. */
+export function thermalInputs(
+  r: FridgeData,
+  model: number,
+  where: { ambientC: number; powerLost?: boolean; doorOpen?: boolean },
+): ThermalInputs {
+  return {
+    poweredOn: where.powerLost ? 0 : r.poweredOn,
+    runMode: r.runMode,
+    unit: r.unit,
+    leftTarget: r.leftTarget,
+    rightTarget: r.rightTarget,
+    hotTarget: r.hotTarget,
+    leftRetDiff: r.leftRetDiff,
+    rightRetDiff: r.rightRetDiff,
+    canWarm: offersWarming(model),
+    ambientC: where.ambientC,
+    doorOpen: where.doorOpen,
+  };
 }
 
 export const toCelsius = (t: number, unit: number): number =>
