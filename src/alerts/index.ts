@@ -2,14 +2,16 @@
 // store, and the monitor that follows the current fridge.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { onAppLeaving } from '../platform/appLifecycle';
+import { appPresence, onAppLeaving } from '../platform/appLifecycle';
 import type { FridgeData } from '../protocol/fridgeData';
 import type { AppStore } from '../state/store';
+import { createAppAsking, type AppAsking } from './asking';
 import { AlertMonitor } from './monitor';
 import { AlertPrefsStore } from './settings';
 import { announce } from './speak';
 import { AlertSpanLog } from './spanLog';
 
+export * from './asking';
 export * from './monitor';
 export * from './rules';
 export * from './settings';
@@ -19,6 +21,13 @@ export * from './spanLog';
 let prefs: AlertPrefsStore | undefined;
 let monitor: AlertMonitor | undefined;
 let spans: AlertSpanLog | undefined;
+let asking: AppAsking | undefined;
+
+/** The app's one answer to whether it is asking the fridge now; the background watch sets its part. */
+export function getAppAsking(): AppAsking {
+  asking ??= createAppAsking(appPresence);
+  return asking;
+}
 
 export function getAlertPrefs(): AlertPrefsStore {
   prefs ??= new AlertPrefsStore(AsyncStorage);
@@ -84,4 +93,6 @@ export function resetAlerts(): void {
   prefs = undefined;
   spans?.stop();
   spans = undefined;
+  asking?.dispose();
+  asking = undefined;
 }
