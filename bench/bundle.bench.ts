@@ -90,8 +90,24 @@ function exportWeb(projectDir: string, outDir: string): void {
   }
 }
 
-/** Bytes and gzip bytes of every JavaScript file the export wrote. */
-function jsSize(outDir: string): { raw: number; gzip: number } {
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+function sizeOf(files: readonly string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** Every JavaScript file the export wrote: the first load and the chunks loaded on demand. */
+function allJs(outDir: string): string[] {
   const js: string[] = [];
   const walk = (dir: string) => {
     for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -102,14 +118,19 @@ function jsSize(outDir: string): { raw: number; gzip: number } {
   };
   walk(outDir);
   if (js.length === 0) throw new Error(`no JavaScript in ${outDir}`);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of js) {
-    const bytes = fs.readFileSync(file);
-    raw += bytes.length;
-    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  return js;
+}
+
+/**
+ * The scripts the page loads before the app draws anything: those index.html names. Everything
+ * else is a chunk that the app asks for with import() once it runs. (The service worker, when
+ * there is one, is no script of the page.)
+ */
+function firstLoadJs(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1] as string);
+  if (srcs.length === 0) throw new Error(`no scripts in ${outDir}/index.html`);
+  return srcs.map((src) => path.join(outDir, src.replace(/^\//, '')));
 }
 
 const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
@@ -119,36 +140,35 @@ test('web bundle against a blank app on the same stack', () => {
   writeBlankApp(blankDir);
   exportWeb(blankDir, path.join(WORK, 'blank-web'));
   exportWeb(ROOT, path.join(WORK, 'app-web'));
-  const blank = jsSize(path.join(WORK, 'blank-web'));
-  const app = jsSize(path.join(WORK, 'app-web'));
-  const ratio = app.gzip / blank.gzip;
+  const blankDist = path.join(WORK, 'blank-web');
+  const appDist = path.join(WORK, 'app-web');
+  const blank = sizeOf(allJs(blankDist));
+  const first = sizeOf(firstLoadJs(appDist));
+  const app = sizeOf(allJs(appDist));
+  const ratio = first.gzip / blank.gzip;
 
   const baseGz = 'web JavaScript, gzip -9: blank app, same stack';
   const baseRaw = 'web JavaScript, minified: blank app, same stack';
+  const row = (name: string, size: number, base: string, baseSize: number) => ({
+    bench: 'bundle',
+    case: name,
+    median: kb(size),
+    unit: 'KB',
+    baseline: base,
+    ratio: `${(size / baseSize).toFixed(2)}x`,
+  });
   const rows = [
     { bench: 'bundle', case: baseGz, median: kb(blank.gzip), unit: 'KB' },
-    {
-      bench: 'bundle',
-      case: 'web JavaScript, gzip -9: Quellorn',
-      median: kb(app.gzip),
-      unit: 'KB',
-      baseline: baseGz,
-      ratio: `${ratio.toFixed(2)}x`,
-    },
+    row('web JavaScript before the first screen, gzip -9: Quellorn', first.gzip, baseGz, blank.gzip),
+    row('web JavaScript, every chunk, gzip -9: Quellorn', app.gzip, baseGz, blank.gzip),
     { bench: 'bundle', case: baseRaw, median: kb(blank.raw), unit: 'KB' },
-    {
-      bench: 'bundle',
-      case: 'web JavaScript, minified: Quellorn',
-      median: kb(app.raw),
-      unit: 'KB',
-      baseline: baseRaw,
-      ratio: `${(app.raw / blank.raw).toFixed(2)}x`,
-    },
+    row('web JavaScript before the first screen, minified: Quellorn', first.raw, baseRaw, blank.raw),
+    row('web JavaScript, every chunk, minified: Quellorn', app.raw, baseRaw, blank.raw),
   ];
   writeRows('bundle', rows);
 
-  // The history landed at 1.28x, within its budget of 1.30x. The features since (alerts, Web
-  // Bluetooth, phone setup hints, spoken labels), each with its texts in thirteen languages, took the
-  // app to 1.40x; this bound keeps further growth from going unnoticed.
-  expect(ratio).toBeLessThanOrEqual(1.42);
+  // The first screen needs the start logic, the search screen and the current language's texts;
+  // every other screen, language and the demo's panels come later, as chunks. The whole app was
+  // loaded up front at 1.40x.
+  expect(ratio).toBeLessThanOrEqual(1.1);
 });

@@ -9,7 +9,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, useCallback, useMemo } from 'react';
+import { StrictMode, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,28 +17,14 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertBanner } from '../alerts/AlertBanner';
-import { getAlertMonitor, type FridgeAlert } from '../alerts';
-import { getFridgeLink, makeDeviceCommands } from '../link';
+import { TABLES_LOAD_LATER, preloadLanguage } from '../i18n';
 import { toastConfig } from '../platform/toastConfig';
 import { OverModalContext } from '../ui/common/overModal';
-import { ids } from '../ui/ids';
-import home from '../screens/control/ControlPanelScreen';
-import history from '../screens/history/HistoryScreen';
-import fridgeHome from '../screens/pairing/FridgeListScreen';
-import search from '../screens/pairing/SearchScreen';
-import tips from '../screens/pairing/PairingGuideScreen';
-import adSet from '../screens/settings/AdvancedSettingsScreen';
-import AlertsScreen from '../screens/settings/AlertsScreen';
-import secret from '../screens/settings/PrivacyPolicyScreen';
-import set from '../screens/settings/SettingsScreen';
-import shop from '../screens/settings/StoreScreen';
 import { getAppStore } from '../state/appStore';
-import { openAlertHistory } from './alertHistory';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
-import { HistoryForgetOffer } from './HistoryForgetOffer';
-import login from './StartScreen';
+import { screens } from './screens';
+import { useLateShell } from './useLateShell';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from '../state/store';
 
@@ -65,23 +51,9 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
-  // A tapped alert opens its fridge's history at the alert's start.
-  const openAlert = useCallback(
-    (alert: FridgeAlert) =>
-      openAlertHistory(
-        navigationRef,
-        app.store,
-        () => makeDeviceCommands(getFridgeLink(app.store)),
-        alert,
-      ),
-    [navigationRef, app.store],
-  );
-  const monitor = getAlertMonitor(app.store);
-  // Read only over the busy overlay: the overlay holds the screen until the link is back.
-  const overBusy = useMemo(
-    () => <AlertBanner monitor={monitor} testID={ids.alerts.overBusy} />,
-    [monitor],
-  );
+  // The alert banner and the history's offer join once the app shows (at once on phones).
+  const late = useLateShell();
+  const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
   return (
@@ -90,26 +62,36 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
         <SafeAreaProvider>
           <Provider store={app.store}>
             <NavigationContainer ref={navigationRef}>
-              <PersistGate persistor={app.persistor} loading={null}>
+              <PersistGate
+                persistor={app.persistor}
+                loading={null}
+                // On the web the restored language's table may still be loading: the app waits for it
+                // rather than draw a moment in English.
+                onBeforeLift={
+                  TABLES_LOAD_LATER
+                    ? () => preloadLanguage(app.store.getState().user.language)
+                    : undefined
+                }
+              >
                 <OverModalContext.Provider value={overBusy}>
                   <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                    <Stack.Screen name="login" component={login} />
-                    <Stack.Screen name="search" component={search} />
-                    <Stack.Screen name="tips" component={tips} />
-                    <Stack.Screen name="home" component={home} />
-                    <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                    <Stack.Screen name="set" component={set} />
-                    <Stack.Screen name="adSet" component={adSet} />
-                    <Stack.Screen name="secret" component={secret} />
-                    <Stack.Screen name="shop" component={shop} />
-                    <Stack.Screen name="alerts" component={AlertsScreen} />
-                    <Stack.Screen name="history" component={history} />
+                    <Stack.Screen name="login" component={screens.login} />
+                    <Stack.Screen name="search" component={screens.search} />
+                    <Stack.Screen name="tips" component={screens.tips} />
+                    <Stack.Screen name="home" component={screens.home} />
+                    <Stack.Screen name="fridgeHome" component={screens.fridgeHome} />
+                    <Stack.Screen name="set" component={screens.set} />
+                    <Stack.Screen name="adSet" component={screens.adSet} />
+                    <Stack.Screen name="secret" component={screens.secret} />
+                    <Stack.Screen name="shop" component={screens.shop} />
+                    <Stack.Screen name="alerts" component={screens.alerts} />
+                    <Stack.Screen name="history" component={screens.history} />
                   </Stack.Navigator>
                 </OverModalContext.Provider>
-                <AlertBanner monitor={monitor} onOpen={openAlert} />
+                {late && <late.ScreenBanner app={app} navigationRef={navigationRef} />}
               </PersistGate>
             </NavigationContainer>
-            <HistoryForgetOffer />
+            {late && <late.HistoryForgetOffer />}
           </Provider>
           {/* Android shows its own toasts. */}
           {Platform.OS !== 'android' && <Toast config={toastConfig} />}

@@ -5,11 +5,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
-import { hearStatus } from '../alerts';
-import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
+import { lateShellNow, loadLateShell } from './late';
 import { LoginLogic } from './startLogic';
 import type { ScreenProps } from './routes';
 import type { AppStore } from '../state/store';
@@ -28,16 +27,32 @@ function Login({ navigation }: ScreenProps<'login'>) {
       makeCommands: () => makeDeviceCommands(link),
       navigation,
     });
-    // The history and the alerts hear every status while the app runs, whatever screen shows.
-    let stopHearing: (() => void)[] = [];
+    // The history and the alerts hear every status while the app runs, whatever screen shows. On
+    // the web their code is a chunk loaded while the start screen waits, long before a fridge can
+    // answer.
+    let stopHearing: (() => void) | undefined;
+    let open = false;
+    const hear = () => {
+      const late = lateShellNow();
+      if (late) stopHearing = late.hearEveryStatus(link);
+      else
+        loadLateShell().then(
+          (l) => {
+            if (open && !stopHearing) stopHearing = l.hearEveryStatus(link);
+          },
+          () => undefined,
+        );
+    };
     return {
       open: () => {
+        open = true;
         start.show();
-        stopHearing = [recordStatuses((l) => link.onStatus(l)), link.onStatus(hearStatus)];
+        hear();
       },
       close: () => {
-        for (const stop of stopHearing) stop();
-        stopHearing = [];
+        open = false;
+        stopHearing?.();
+        stopHearing = undefined;
         start.close();
       },
     };

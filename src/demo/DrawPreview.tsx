@@ -11,9 +11,7 @@ import { PANELS_BUTTON_ROOM } from './frame';
 const STRIP = 40;
 const BOTTOM_HEIGHT = 300;
 
-export function wantsDrawPreview(search: string): boolean {
-  return new URLSearchParams(search).get('preview') === 'draw';
-}
+export { wantsDrawPreview } from './drawPreviewParam';
 
 export function DrawPreview() {
   const { width, height } = useWindowDimensions();

@@ -10,7 +10,9 @@ import { ids, labels } from '../ui/ids';
 import { HistoryFill } from './HistoryFill';
 import { GROUP_TEXT, PANEL_SWITCHES, type PanelSwitch } from './panelSwitches';
 
-export const PANEL_WIDTH = 264;
+import { PANEL_WIDTH } from './frame';
+
+export { PANEL_WIDTH };
 /** Half a period of the "PAIR?" blink. */
 export const BLINK_MS = 500;
 

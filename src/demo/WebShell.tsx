@@ -24,13 +24,14 @@ import {
   PANELS_BUTTON_MARGIN,
   PANELS_BUTTON_ROOM,
   PANELS_BUTTON_SIZE,
+  PANEL_WIDTH,
   SCREEN_RADIUS,
   frameScale,
   isWideWindow,
 } from './frame';
 import { useButtonRoom } from './buttonRoom';
 import { useModalsInFrame } from './frameModals';
-import { FridgePanel, PANEL_WIDTH } from './FridgePanel';
+import { FridgePanel } from './lazyParts';
 import { TopLayer } from './topLayer';
 
 export const INTRO = 'Quellorn demo: these virtual fridges stand in for real ones';

@@ -1,0 +1,50 @@
+// What the shell adds once the app shows: the alert banner, the offer to forget a fridge's
+// history, and the recorder and the alert watch that hear every status. The web loads it as a
+// chunk of its own right after the first screen is drawn (late.ts); phones have it at once.
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { AlertBanner } from '../alerts/AlertBanner';
+import { getAlertMonitor, hearStatus, type FridgeAlert } from '../alerts';
+import { recordStatuses } from '../history';
+import { getFridgeLink, makeDeviceCommands, type FridgeLink } from '../link';
+import { ids } from '../ui/ids';
+import type { AppStoreHandle } from '../state/store';
+import { openAlertHistory } from './alertHistory';
+import { HistoryForgetOffer } from './HistoryForgetOffer';
+import type { RootStackParamList } from './routes';
+
+export interface LateProps {
+  app: AppStoreHandle;
+  navigationRef: NavigationContainerRefWithCurrent<RootStackParamList>;
+}
+
+/** The banner over the busy overlay: read only, as the overlay holds the screen until the link is back. */
+export function OverBusyBanner({ app }: { app: AppStoreHandle }) {
+  return <AlertBanner monitor={getAlertMonitor(app.store)} testID={ids.alerts.overBusy} />;
+}
+
+/** The banner over every screen; a tapped alert opens its fridge's history at the alert's start. */
+export function ScreenBanner({ app, navigationRef }: LateProps) {
+  const openAlert = useCallback(
+    (alert: FridgeAlert) =>
+      openAlertHistory(
+        navigationRef,
+        app.store,
+        () => makeDeviceCommands(getFridgeLink(app.store)),
+        alert,
+      ),
+    [navigationRef, app.store],
+  );
+  return <AlertBanner monitor={getAlertMonitor(app.store)} onOpen={openAlert} />;
+}
+
+export { HistoryForgetOffer };
+
+/** The history and the alerts hear every status while the app runs, whatever screen shows. */
+export function hearEveryStatus(link: FridgeLink): () => void {
+  const stops = [recordStatuses((l) => link.onStatus(l)), link.onStatus(hearStatus)];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
