@@ -8,6 +8,7 @@ import { getAppStore } from './src/state/appStore';
 import { publishBrowserHandle } from './src/app/browserHandle';
 import { fridgeChoice } from './src/app/fridgeChoice';
 import Root from './src/app/Root';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 
 // Before anything asks for the BLE central: real fridges on the web only with ?ble=web.
 const { real } = fridgeChoice();
@@ -26,3 +27,6 @@ const RealFridgesSwitch = lazy(() =>
 // Expo's native shells and its web entry start the component registered as "main"; real fridges
 // on the web get the app alone, without the demo around it.
 registerRootComponent(real ? Root : withDemoShell(Root, RealFridgesSwitch));
+
+// The web: the worker that lets the app start offline, once the page has loaded.
+registerServiceWorker();

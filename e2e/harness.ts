@@ -34,6 +34,11 @@ export interface JourneyOptions {
   touch?: boolean;
   /** localStorage entries set before the app's first script runs. */
   storage?: Record<string, string>;
+  /**
+   * Lets the app register its service worker. Off by default: the other journeys test the app, and
+   * a worker precaching the whole build beside each of them would only slow the suite.
+   */
+  serviceWorker?: boolean;
 }
 
 /** A phone's pixel density, for crisp screenshots of phone journeys. */
@@ -67,6 +72,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       ...(options.phone
         ? { isMobile: true, hasTouch: true, deviceScaleFactor: PHONE_SCALE }
         : { deviceScaleFactor: 1, hasTouch: options.touch ?? false }),

@@ -28,6 +28,15 @@ function scalesOf(svg, file) {
   return scales;
 }
 
+// The web app's icons for its manifest, at the sizes installers ask for. The app icon's drawing
+// keeps everything inside the maskable safe zone (the middle circle of 80 %), so the same files
+// serve as maskable icons.
+const webDir = path.join(__dirname, '..', 'public', 'icons');
+const WEB_ICONS = [
+  { name: 'icon', size: 192 },
+  { name: 'icon', size: 512 },
+];
+
 const fileFor = (name, scale) => path.join(outDir, `${name}${scale === 1 ? '' : `@${scale}x`}.png`);
 
 async function main() {
@@ -65,6 +74,22 @@ async function main() {
       for (const stale of [1, 2, 3].filter((s) => !scales.includes(s)))
         fs.rmSync(fileFor(name, stale), { force: true });
       console.log(`${name}: ${width}x${height} @${scales.join(',')}x`);
+    }
+    for (const icon of WEB_ICONS.filter((i) => only.length === 0 || only.includes(i.name))) {
+      const svg = fs.readFileSync(path.join(srcDir, `${icon.name}.svg`), 'utf8');
+      const { width, height } = sizeOf(svg, icon.name);
+      const page = await browser.newPage({
+        viewport: { width, height },
+        deviceScaleFactor: icon.size / width,
+      });
+      await page.setContent(`<html><body style="margin:0">${svg}</body></html>`);
+      fs.mkdirSync(webDir, { recursive: true });
+      await page.screenshot({
+        path: path.join(webDir, `${icon.name}-${icon.size}.png`),
+        clip: { x: 0, y: 0, width, height },
+      });
+      await page.close();
+      console.log(`web ${icon.name}: ${icon.size}x${icon.size}`);
     }
   } finally {
     await browser.close();

@@ -23,6 +23,7 @@ import { OverModalContext } from '../ui/common/overModal';
 import { getAppStore } from '../state/appStore';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
+import { useDocumentFacts } from './documentFacts';
 import { screens } from './screens';
 import { useLateShell } from './useLateShell';
 import type { RootStackParamList } from './routes';
@@ -33,6 +34,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 routeCodecLog(true);
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// The document's title names the screen in the chosen language (documentFacts), not its route key.
+const NO_ROUTE_TITLES = { enabled: false } as const;
 
 export const SCREEN_OPTIONS: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
@@ -53,6 +57,7 @@ export interface RootProps {
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
   // The alert banner and the history's offer join once the app shows (at once on phones).
   const late = useLateShell();
+  useDocumentFacts(navigationRef);
   const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
@@ -61,7 +66,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <Provider store={app.store}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer ref={navigationRef} documentTitle={NO_ROUTE_TITLES}>
               <PersistGate
                 persistor={app.persistor}
                 loading={null}
@@ -89,9 +94,11 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                   </Stack.Navigator>
                 </OverModalContext.Provider>
                 {late && <late.ScreenBanner app={app} navigationRef={navigationRef} />}
+                {late && <late.NotificationTaps app={app} navigationRef={navigationRef} />}
               </PersistGate>
             </NavigationContainer>
             {late && <late.HistoryForgetOffer />}
+            {late && <late.UpdateOffer />}
           </Provider>
           {/* Android shows its own toasts. */}
           {Platform.OS !== 'android' && <Toast config={toastConfig} />}

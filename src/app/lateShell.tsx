@@ -2,16 +2,19 @@
 // history, and the recorder and the alert watch that hear every status. The web loads it as a
 // chunk of its own right after the first screen is drawn (late.ts); phones have it at once.
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { AlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor, hearStatus, type FridgeAlert } from '../alerts';
 import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands, type FridgeLink } from '../link';
+import { onNotificationTap } from '../platform/serviceWorker';
 import { ids } from '../ui/ids';
 import type { AppStoreHandle } from '../state/store';
 import { openAlertHistory } from './alertHistory';
 import { HistoryForgetOffer } from './HistoryForgetOffer';
+import { alertOfTag } from './notificationTap';
+import { UpdateOffer } from './UpdateOffer';
 import type { RootStackParamList } from './routes';
 
 export interface LateProps {
@@ -39,7 +42,40 @@ export function ScreenBanner({ app, navigationRef }: LateProps) {
   return <AlertBanner monitor={getAlertMonitor(app.store)} onOpen={openAlert} />;
 }
 
-export { HistoryForgetOffer };
+export { HistoryForgetOffer, UpdateOffer };
+
+/**
+ * A tapped notification opens its alert's history, as a tap on the banner does: at once, or, in a
+ * window opened for the tap, once the app has reconnected its fridge and left the start screen.
+ */
+export function NotificationTaps({ app, navigationRef }: LateProps) {
+  useEffect(() => {
+    let pending: Pick<FridgeAlert, 'fridgeId' | 'since'> | null = null;
+    const tryOpen = () => {
+      if (!pending || !navigationRef.isReady()) return;
+      const route = navigationRef.getCurrentRoute()?.name;
+      if (route === undefined || route === 'login') return;
+      const alert = pending;
+      pending = null;
+      openAlertHistory(
+        navigationRef,
+        app.store,
+        () => makeDeviceCommands(getFridgeLink(app.store)),
+        alert,
+      );
+    };
+    const offTap = onNotificationTap((tag) => {
+      pending = alertOfTag(tag);
+      tryOpen();
+    });
+    const offState = navigationRef.addListener('state', tryOpen);
+    return () => {
+      offTap();
+      offState();
+    };
+  }, [app.store, navigationRef]);
+  return null;
+}
 
 /** The history and the alerts hear every status while the app runs, whatever screen shows. */
 export function hearEveryStatus(link: FridgeLink): () => void {

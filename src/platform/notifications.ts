@@ -1,6 +1,8 @@
 // System notifications on the web: the browser's Notification API, once the user has allowed it.
 // Phones use expo-notifications (notifications.native.ts).
 
+import { closeWorkerNotifications, showWorkerNotification } from './workerNotifications';
+
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 const api = (): typeof Notification | undefined =>
@@ -18,9 +20,22 @@ export async function requestNotifications(): Promise<NotificationPermission> {
   return N.requestPermission();
 }
 
-/** Shows one notification; `tag` keeps a repeated announcement from stacking. */
+/**
+ * Shows one notification; `tag` keeps a repeated announcement from stacking. Through the service
+ * worker where one is in charge (a tap then opens the alert's history), else the page's own.
+ */
 export function showNotification(title: string, body: string, tag: string): void {
   const N = api();
   if (N?.permission !== 'granted') return;
-  new N(title, { body, tag });
+  if (showWorkerNotification(title, { body, tag })) return;
+  try {
+    new N(title, { body, tag });
+  } catch {
+    // "Illegal constructor" where only a worker may notify; none is in charge yet.
+  }
+}
+
+/** Takes back the notification under `tag`, also one shown through the service worker. */
+export function withdrawNotification(tag: string): void {
+  closeWorkerNotifications(tag);
 }

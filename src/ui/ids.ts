@@ -114,6 +114,8 @@ export const ids = {
     allow: 'alerts-allow-notifications',
     back: 'alerts-back',
   },
+  /** The offer of a new version of the web app. */
+  update: { offer: 'update-offer', now: 'update-now', later: 'update-later' },
   demo: {
     shell: 'demo-shell',
     frame: 'demo-frame',
