@@ -159,10 +159,20 @@ test('web bundle against a blank app on the same stack', () => {
   });
   const rows = [
     { bench: 'bundle', case: baseGz, median: kb(blank.gzip), unit: 'KB' },
-    row('web JavaScript before the first screen, gzip -9: Quellorn', first.gzip, baseGz, blank.gzip),
+    row(
+      'web JavaScript before the first screen, gzip -9: Quellorn',
+      first.gzip,
+      baseGz,
+      blank.gzip,
+    ),
     row('web JavaScript, every chunk, gzip -9: Quellorn', app.gzip, baseGz, blank.gzip),
     { bench: 'bundle', case: baseRaw, median: kb(blank.raw), unit: 'KB' },
-    row('web JavaScript before the first screen, minified: Quellorn', first.raw, baseRaw, blank.raw),
+    row(
+      'web JavaScript before the first screen, minified: Quellorn',
+      first.raw,
+      baseRaw,
+      blank.raw,
+    ),
     row('web JavaScript, every chunk, minified: Quellorn', app.raw, baseRaw, blank.raw),
   ];
   writeRows('bundle', rows);
