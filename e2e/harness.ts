@@ -2,6 +2,7 @@
 // console error fails the journey when it finishes.
 import fs from 'node:fs';
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveDir, type StaticServer } from './server';
@@ -15,6 +16,37 @@ const root = path.resolve(__dirname, '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 // E2E_DIST lets a build in another folder be tested (several builds can then run side by side).
 const distDir = path.resolve(root, process.env.E2E_DIST ?? 'dist');
+
+/** Impacts that fail a journey; lesser findings are left to the reports. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+// Serious findings not mended yet, each on screens still to be worked through; every other rule
+// fails a journey. Remove a rule here once its last finding is mended.
+const NOT_YET_MENDED = new Set([
+  'aria-dialog-name',
+  'aria-prohibited-attr',
+  'color-contrast',
+  'label-content-name-mismatch',
+  'link-in-text-block',
+  'scrollable-region-focusable',
+]);
+
+/**
+ * Runs axe-core over the page as it stands; what it finds serious or critical, one line each.
+ * Every journey runs it at each screen it takes a picture of, and once more at its end.
+ */
+export async function accessibilityFaults(page: Page, where: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') && !NOT_YET_MENDED.has(v.id))
+    .map(
+      (v) =>
+        `axe at ${where}: ${v.impact} ${v.id} (${v.help}) on ${v.nodes
+          .slice(0, 3)
+          .map((n) => n.target.join(' '))
+          .join(', ')}`,
+    );
+}
 
 export interface Journey {
   page: Page;
@@ -102,8 +134,12 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       shot: async (shotName) => {
         // Finished CSS animations, so a modal that is fading in is shown as it will stand.
         await page.screenshot({ path: path.join(dir, `${shotName}.png`), animations: 'disabled' });
+        errors.push(...(await accessibilityFaults(page, shotName)));
       },
       finish: async () => {
+        if (!page.isClosed()) {
+          errors.push(...(await accessibilityFaults(page, 'the end').catch(() => [])));
+        }
         await opened.close();
         await server.close();
         if (errors.length > 0) throw new Error(errors.join('\n'));

@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   settingsText: { color: '#f1f4f7', fontSize: 14, fontWeight: '700', letterSpacing: 1 },
   switches: { gap: 2 },
   group: {
-    color: '#8a96a3',
+    color: '#a3adb8',
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.5,

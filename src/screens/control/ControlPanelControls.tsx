@@ -107,8 +107,9 @@ export function IconButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
+      // Pressed, not selected: a toggle's state is what a screen reader announces.
+      accessibilityState={{ disabled }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={() => void onPress()}
       style={[styles.icon, style]}
@@ -150,8 +151,8 @@ export function TextButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
+      accessibilityState={{ disabled }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={() => void onPress()}
       hitSlop={0.4 * rem}

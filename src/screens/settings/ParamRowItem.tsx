@@ -42,7 +42,8 @@ export const PlateRow = memo(function PlateRow({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The spoken name holds what the row shows, its value included.
+      accessibilityLabel={value === undefined ? label : `${label}, ${value}`}
       accessibilityValue={value === undefined ? undefined : { text: value }}
       disabled={disabled}
       activeOpacity={0.7}
@@ -117,7 +118,7 @@ export const ParamRowItem = memo(function ParamRowItem({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${value}`}
       accessibilityValue={{ text: value }}
       disabled={disabled || record === null}
       activeOpacity={0.6}

@@ -62,7 +62,11 @@ export function LinkDialogs({ active }: LinkDialogsProps) {
           <Text style={[modalCard.title, styles.title]}>{iso(t(texts.title))}</Text>
           <View style={styles.body}>
             <View style={styles.spinner}>
-              <ActivityIndicator size={SPINNER} color="#808080" />
+              <ActivityIndicator
+                size={SPINNER}
+                color="#808080"
+                accessibilityLabel={t(texts.title)}
+              />
             </View>
             <Text style={[modalCard.message, styles.message]}>{iso(t(texts.message))}</Text>
           </View>

@@ -30,7 +30,7 @@ export function Load({ flag, text }: LoadProps) {
         accessibilityLabel={text}
         accessibilityLiveRegion="polite"
       >
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel={text} />
         <Text style={styles.text}>{iso(text)}</Text>
       </View>
       <OverModal />
