@@ -2,7 +2,7 @@
 // console error fails the journey when it finishes.
 import fs from 'node:fs';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveDir, type StaticServer } from './server';
