@@ -13,6 +13,7 @@ import {
 import type { RootState, UserAction, UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import type { AskingSignal } from '../../alerts/asking';
 import { appPresence, type AppPresence } from '../../platform/appLifecycle';
 import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
@@ -71,6 +72,11 @@ export interface HomeDeps {
   navigation: HomeNavigation;
   /** The platform's own unless given. */
   presence?: AppPresence;
+  /**
+   * Whether the app asks the fridge now (in sight, or watching in the background). Given, the
+   * panel rests only when the app stops asking, not whenever it leaves sight.
+   */
+  asking?: AskingSignal;
 }
 
 /** From a pick to the lock of the unit switch and the settings button. */
@@ -138,8 +144,18 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.away = false;
     this.watchdog.start();
     this.offStore = this.deps.store.subscribe(this.follow);
-    const presence = this.deps.presence ?? appPresence;
-    this.offPresence = [presence.onLeaving(this.onLeaving), presence.onReturning(this.onReturning)];
+    const { asking } = this.deps;
+    if (asking) {
+      this.offPresence = [
+        asking.subscribe(() => (asking.isAsking() ? this.onReturning() : this.onLeaving())),
+      ];
+    } else {
+      const presence = this.deps.presence ?? appPresence;
+      this.offPresence = [
+        presence.onLeaving(this.onLeaving),
+        presence.onReturning(this.onReturning),
+      ];
+    }
     const r = this.record();
     if (r !== null) this.stage({ leftTem: r.leftTarget, rightTem: r.rightTarget });
     this.follow();
