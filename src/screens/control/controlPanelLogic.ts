@@ -14,7 +14,7 @@ import type { RootState, UserAction, UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
 import type { AskingSignal } from '../../alerts/asking';
-import { appPresence, type AppPresence } from '../../platform/appLifecycle';
+import type { AppPresence } from '../../platform/appLifecycle';
 import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
 import {
@@ -25,6 +25,7 @@ import {
   type Box,
 } from './controlPanelRules';
 import { ReconnectWatchdog } from './reconnectWatchdog';
+import { onAway } from './restWhenAway';
 
 export type { AppPresence } from '../../platform/appLifecycle';
 export type { Box } from './controlPanelRules';
@@ -72,10 +73,7 @@ export interface HomeDeps {
   navigation: HomeNavigation;
   /** The platform's own unless given. */
   presence?: AppPresence;
-  /**
-   * Whether the app asks the fridge now (in sight, or watching in the background). Given, the
-   * panel rests only when the app stops asking, not whenever it leaves sight.
-   */
+  /** Whether the app asks the fridge now; given, the panel rests only when it stops asking. */
   asking?: AskingSignal;
 }
 
@@ -144,18 +142,7 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.away = false;
     this.watchdog.start();
     this.offStore = this.deps.store.subscribe(this.follow);
-    const { asking } = this.deps;
-    if (asking) {
-      this.offPresence = [
-        asking.subscribe(() => (asking.isAsking() ? this.onReturning() : this.onLeaving())),
-      ];
-    } else {
-      const presence = this.deps.presence ?? appPresence;
-      this.offPresence = [
-        presence.onLeaving(this.onLeaving),
-        presence.onReturning(this.onReturning),
-      ];
-    }
+    this.offPresence = onAway(this.deps, this.onLeaving, this.onReturning);
     const r = this.record();
     if (r !== null) this.stage({ leftTem: r.leftTarget, rightTem: r.rightTarget });
     this.follow();

@@ -79,3 +79,19 @@ test('read again at every call: a change in the system’s settings shows', asyn
   resetNotificationsMock();
   expect(await notifications.readNotificationPermission()).toBe('default');
 });
+
+test('Android names the alerts’ channel in the app’s language, and renames it on a switch', async () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const os = Platform.OS;
+  Platform.OS = 'android';
+  try {
+    resetNotificationsMock();
+    const { appText } = jest.requireActual<typeof import('../../../i18n')>('../../../i18n');
+    await notifications.nameAlertChannel(appText('alertsChannel', 'langGE'));
+    expect(notificationsPhone().channels.get('alerts')?.name).toBe('Kühlschrank-Warnungen');
+    await notifications.nameAlertChannel(appText('alertsChannel', 'langJP'));
+    expect(notificationsPhone().channels.get('alerts')?.name).toBe('冷蔵庫のアラート');
+  } finally {
+    Platform.OS = os;
+  }
+});
