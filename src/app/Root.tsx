@@ -9,7 +9,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, useCallback, useMemo } from 'react';
+import { StrictMode, useCallback, useEffect, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,6 +38,7 @@ import { openAlertHistory } from './alertHistory';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import { HistoryForgetOffer } from './HistoryForgetOffer';
+import { startPhoneWatch } from './phoneWatch';
 import login from './StartScreen';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from '../state/store';
@@ -77,6 +78,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
     [navigationRef, app.store],
   );
   const monitor = getAlertMonitor(app.store);
+  useEffect(() => startPhoneWatch(app.store), [app.store]);
   // Read only over the busy overlay: the overlay holds the screen until the link is back.
   const overBusy = useMemo(
     () => <AlertBanner monitor={monitor} testID={ids.alerts.overBusy} />,

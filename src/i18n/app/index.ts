@@ -8,6 +8,7 @@ import { commonTexts } from './common';
 import { historyTexts } from './history';
 import { phoneSetupTexts } from './phoneSetup';
 import { realFridgesTexts } from './realFridges';
+import { watchTexts } from './watch';
 
 // Each feature adds its texts here; keys are unique across features (a test checks).
 const features = [
@@ -17,6 +18,7 @@ const features = [
   phoneSetupTexts,
   alertTexts,
   historyTexts,
+  watchTexts,
 ] as const;
 
 type Feature = (typeof features)[number];
