@@ -15,3 +15,6 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('react-native-ble-manager');
 // Tests run on virtual fridges, as the web does; Jest's native platform would pick the phone's.
 jest.mock('./src/platform/ble/central', () => jest.requireActual('./src/platform/ble/central.ts'));
+// Follow the libraries' native sides (see __mocks__/); tests set the phone's state through them.
+jest.mock('expo-notifications');
+jest.mock('react-native-background-actions');

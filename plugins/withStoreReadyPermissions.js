@@ -4,8 +4,11 @@
 // BLUETOOTH_ADMIN only up to API 30, where a BLE scan needs them. Libraries declare more and Gradle
 // merges their manifests into the app's: react-native-ble-manager and expo-location declare
 // location for every API level, expo-file-system INTERNET and storage, expo-location a location
-// service, expo-notifications a restart after boot. The app's manifest overrides each (tools:node). Debug builds get INTERNET back for
-// Metro. iOS: the Bluetooth usage string only; expo-location's auto-applied plugin adds location
+// service, expo-notifications a restart after boot, and the Maven libraries under
+// expo-notifications (firebase-messaging, ShortcutBadger) push and launcher-badge permissions.
+// The app's manifest overrides each (tools:node). The background watch's foreground service keeps
+// what it needs: FOREGROUND_SERVICE and its connectedDevice type, and WAKE_LOCK, which
+// HeadlessJsTaskService takes while its task starts. Debug builds get INTERNET back for Metro. iOS: the Bluetooth usage string only; expo-location's auto-applied plugin adds location
 // and motion strings, which are taken out again.
 const {
   AndroidConfig,
@@ -29,14 +32,19 @@ const PERMISSIONS = [
   { name: `${P}BLUETOOTH_CONNECT` },
   // The alerts' system notifications (asked for at run time from Android 13).
   { name: `${P}POST_NOTIFICATIONS` },
+  // The background watch: a foreground service of type connectedDevice.
+  { name: `${P}FOREGROUND_SERVICE` },
+  { name: `${P}FOREGROUND_SERVICE_CONNECTED_DEVICE` },
+  { name: `${P}WAKE_LOCK` },
   { name: `${P}ACCESS_FINE_LOCATION`, 'android:maxSdkVersion': API_30, 'tools:node': 'replace' },
   { name: `${P}BLUETOOTH`, 'android:maxSdkVersion': API_30, 'tools:node': 'replace' },
   { name: `${P}BLUETOOTH_ADMIN`, 'android:maxSdkVersion': API_30, 'tools:node': 'replace' },
   ...[
     'ACCESS_COARSE_LOCATION',
     'ACCESS_BACKGROUND_LOCATION',
-    'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_LOCATION',
+    // firebase-messaging: the app takes no pushes.
+    'ACCESS_NETWORK_STATE',
     'INTERNET',
     // expo-notifications restores scheduled notifications after a reboot; the app schedules none.
     'RECEIVE_BOOT_COMPLETED',
@@ -45,6 +53,11 @@ const PERMISSIONS = [
     'READ_EXTERNAL_STORAGE',
     'WRITE_EXTERNAL_STORAGE',
   ].map((name) => ({ name: `${P}${name}`, 'tools:node': 'remove' })),
+  ...[
+    'com.google.android.c2dm.permission.RECEIVE',
+    // ShortcutBadger's launcher badges; the app sets no badge.
+    ...require('./mavenPermissions').SHORTCUT_BADGER,
+  ].map((name) => ({ name, 'tools:node': 'remove' })),
 ];
 
 /** Library components the app does not use (expo-location's background location service). */

@@ -9,7 +9,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, useMemo } from 'react';
+import { StrictMode, useEffect, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -59,6 +59,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
   const late = useLateShell();
   useDocumentFacts(navigationRef);
   const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
+  useEffect(() => late?.startPhoneWatch(app.store), [late, app.store]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
   return (

@@ -1,5 +1,5 @@
 // What the shell adds once the app shows: the alert banner, the offer to forget a fridge's
-// history, and the recorder and the alert watch that hear every status. The web loads it as a
+// history, the recorder and the alert watch that hear every status, and the background watch. The web loads it as a
 // chunk of its own right after the first screen is drawn (late.ts); phones have it at once.
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
@@ -43,6 +43,7 @@ export function ScreenBanner({ app, navigationRef }: LateProps) {
 }
 
 export { HistoryForgetOffer, UpdateOffer };
+export { startPhoneWatch } from './phoneWatch';
 
 /**
  * A tapped notification opens its alert's history, as a tap on the banner does: at once, or, in a

@@ -7,6 +7,8 @@ export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsuppo
 
 const CHANNEL = 'alerts';
 let prepared: Promise<void> | undefined;
+// The channel's name as Android's settings show it: the app's language, once it has been told.
+let channelName = 'Alerts';
 
 function prepare(): Promise<void> {
   prepared ??= (async () => {
@@ -21,12 +23,23 @@ function prepare(): Promise<void> {
     });
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(CHANNEL, {
-        name: 'Alerts',
+        name: channelName,
         importance: Notifications.AndroidImportance.HIGH,
       });
     }
   })();
   return prepared;
+}
+
+/** Names the alerts' channel in the app's language; Android renames an existing channel. */
+export async function nameAlertChannel(name: string): Promise<void> {
+  channelName = name;
+  if (Platform.OS !== 'android') return;
+  await prepare();
+  await Notifications.setNotificationChannelAsync(CHANNEL, {
+    name,
+    importance: Notifications.AndroidImportance.HIGH,
+  });
 }
 
 let known: NotificationPermission = 'default';
@@ -35,11 +48,27 @@ export function notificationPermission(): NotificationPermission {
   return known;
 }
 
+// "undetermined" until the system has asked once (expo-notifications keeps that on Android too);
+// after that, what is not granted is changed in the system's settings.
+const permissionOf = (p: Notifications.NotificationPermissionsStatus): NotificationPermission =>
+  p.granted
+    ? 'granted'
+    : p.status === Notifications.PermissionStatus.UNDETERMINED
+      ? 'default'
+      : 'denied';
+
+/** What the system says now: the user may have changed it in the settings meanwhile. */
+export async function readNotificationPermission(): Promise<NotificationPermission> {
+  known = permissionOf(await Notifications.getPermissionsAsync());
+  return known;
+}
+
 export async function requestNotifications(): Promise<NotificationPermission> {
   await prepare();
   const current = await Notifications.getPermissionsAsync();
   const answer = current.granted ? current : await Notifications.requestPermissionsAsync();
-  known = answer.granted ? 'granted' : answer.canAskAgain ? 'default' : 'denied';
+  // A request that comes back undecided showed nothing: only the settings can change it now.
+  known = answer.granted ? 'granted' : 'denied';
   return known;
 }
 

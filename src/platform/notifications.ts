@@ -12,6 +12,16 @@ export function notificationPermission(): NotificationPermission {
   return api()?.permission ?? 'unsupported';
 }
 
+/** What the browser says now; it keeps no state of ours. */
+export function readNotificationPermission(): Promise<NotificationPermission> {
+  return Promise.resolve(notificationPermission());
+}
+
+/** Browsers name no channels. */
+export function nameAlertChannel(_name: string): Promise<void> {
+  return Promise.resolve();
+}
+
 /** Asks the browser; only a user's tap may ask, so the alerts screen calls this from one. */
 export async function requestNotifications(): Promise<NotificationPermission> {
   const N = api();

@@ -8,6 +8,7 @@ import {
   type AppPresence,
   type HomeSnapshot,
 } from '../screens/control/controlPanelLogic';
+import type { AskingSignal } from '../alerts/asking';
 import type { PanelValues, VirtualFridgeOptions } from '../sim';
 import {
   FRIDGE_ID,
@@ -55,6 +56,7 @@ export interface PanelOptions {
   nowFridge?: FridgeData;
   user?: Partial<UserState>;
   presence?: AppPresence;
+  asking?: AskingSignal;
 }
 
 /**
@@ -83,6 +85,7 @@ export async function openPanel(options: PanelOptions = {}): Promise<Panel> {
     commands,
     navigation: nav,
     presence: options.presence,
+    asking: options.asking,
   });
   logic.open();
   commands.startReadTimer();

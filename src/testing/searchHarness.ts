@@ -30,6 +30,7 @@ export interface Rig {
   switchLanguage: jest.Mock;
   connect: jest.SpyInstance;
   removeBack: jest.Mock;
+  offerNearby: jest.Mock;
 }
 
 // A live binding: test files read the rig the last setUp built.
@@ -58,6 +59,7 @@ export async function setUp(
   const openHome = jest.fn();
   const switchLanguage = jest.fn();
   const removeBack = jest.fn();
+  const offerNearby = jest.fn();
   const logic = new SearchLogic({
     store,
     commands,
@@ -68,10 +70,23 @@ export async function setUp(
     switchLanguage,
     openHome,
     installBackHandler: () => removeBack,
+    offerNearbySettings: offerNearby,
   });
   logic.open();
   logic.onFocus();
-  rig = { store, sim, link, scan, logic, notify, openHome, switchLanguage, connect, removeBack };
+  rig = {
+    store,
+    sim,
+    link,
+    scan,
+    logic,
+    notify,
+    openHome,
+    switchLanguage,
+    connect,
+    removeBack,
+    offerNearby,
+  };
   return rig;
 }
 

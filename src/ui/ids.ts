@@ -112,6 +112,9 @@ export const ids = {
       `alerts-${what}-value`,
     keepAwake: 'alerts-keep-awake',
     allow: 'alerts-allow-notifications',
+    notificationSettings: 'alerts-notification-settings',
+    background: 'alerts-background-watch',
+    honest: 'alerts-what-is-watched',
     back: 'alerts-back',
   },
   /** The offer of a new version of the web app. */

@@ -20,3 +20,13 @@ test('the permission plugin comes after the BLE plugin, whose entries it overrid
 test('expo-location is linked on Android only', () => {
   expect(packageJson.expo.autolinking.ios.exclude).toContain('expo-location');
 });
+
+test('the store sees the name Quellorn; the app registers as quellorn', () => {
+  const { exp } = getConfig(`${__dirname}/../../..`, { skipSDKVersionRequirement: true });
+  expect(exp.name).toBe('Quellorn');
+  expect(exp.slug).toBe('quellorn');
+});
+
+test('the background service library is linked on Android only', () => {
+  expect(packageJson.expo.autolinking.ios.exclude).toContain('react-native-background-actions');
+});

@@ -8,12 +8,29 @@ const { mergeManifests, permissionsOf, permissionFaults } =
 const { PERMISSIONS } =
   require('../../../plugins/withStoreReadyPermissions') as typeof import('../../../plugins/withStoreReadyPermissions');
 const { AndroidConfig } = require('expo/config-plugins') as typeof import('expo/config-plugins');
+const { MAVEN_MANIFESTS } =
+  require('../../../plugins/mavenPermissions') as typeof import('../../../plugins/mavenPermissions');
+
+// The Maven libraries' manifests as the check models them, below every autolinked one.
+const maven = MAVEN_MANIFESTS.map(
+  ({ source, permissions }: { source: string; permissions: string[] }) => ({
+    source,
+    namespace: null,
+    manifest: {
+      manifest: { 'uses-permission': permissions.map((name) => ({ $: { 'android:name': name } })) },
+    },
+  }),
+);
 
 const P = 'android.permission.';
 const RELEASE = [
   { name: `${P}BLUETOOTH_SCAN`, flags: 'neverForLocation' },
   { name: `${P}BLUETOOTH_CONNECT` },
   { name: `${P}POST_NOTIFICATIONS` },
+  { name: `${P}FOREGROUND_SERVICE` },
+  { name: `${P}FOREGROUND_SERVICE_CONNECTED_DEVICE` },
+  { name: `${P}WAKE_LOCK` },
+  { name: 'com.quellorn.app.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION' },
   { name: `${P}ACCESS_FINE_LOCATION`, maxSdkVersion: '30' },
   { name: `${P}BLUETOOTH`, maxSdkVersion: '30' },
   { name: `${P}BLUETOOTH_ADMIN`, maxSdkVersion: '30' },
@@ -74,9 +91,38 @@ test('the app plugin’s entries over both libraries give exactly the release se
     app(ours, service),
     await library('react-native-ble-manager'),
     await library('expo-location'),
+    ...maven,
   ]);
   expect(permissionFaults(permissionsOf(merged), RELEASE)).toEqual([]);
   expect(merged.filter((e) => e.tag === 'service')).toEqual([]);
+});
+
+test('without the removals, the Maven libraries ask for push and launcher badges', () => {
+  const ours = PERMISSIONS.filter(
+    (p: { 'tools:node'?: string }) => p['tools:node'] !== 'remove',
+  ).map(({ name, ...rest }: { name: string }) => ({ $: { 'android:name': name, ...rest } }));
+  const faults = permissionFaults(permissionsOf(mergeManifests([app(ours), ...maven])), RELEASE);
+  expect(faults).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(
+        /^com.google.android.c2dm.permission.RECEIVE is not one the app uses \(declared by com.google.firebase:firebase-messaging/,
+      ),
+      expect.stringMatching(/^android.permission.ACCESS_NETWORK_STATE is not one the app uses/),
+      expect.stringMatching(
+        /^com.sec.android.provider.badge.permission.READ is not one the app uses \(declared by me.leolin:ShortcutBadger/,
+      ),
+    ]),
+  );
+  // Every badge permission of the model is one the release build takes out.
+  const removed = new Set(
+    PERMISSIONS.filter((p: { 'tools:node'?: string }) => p['tools:node'] === 'remove').map(
+      (p: { name: string }) => p.name,
+    ),
+  );
+  const badges = MAVEN_MANIFESTS.flatMap((m: { permissions: string[] }) => m.permissions).filter(
+    (n: string) => !RELEASE.some((r) => r.name === n),
+  );
+  expect(badges.filter((n: string) => !removed.has(n))).toEqual([]);
 });
 
 test.each([

@@ -1,8 +1,15 @@
 // The app's own texts that no first screen shows: the alerts, the history, the demo's switch to
-// real fridges and the offer of a new version. The web loads them as one chunk once the app shows (late.ts).
+// real fridges, watching in the background and the offer of a new version. The web loads them as one chunk once the app shows (late.ts).
 import { alertTexts } from './alerts';
 import { historyTexts } from './history';
 import { realFridgesTexts } from './realFridges';
+import { watchTexts } from './watch';
 import { webAppTexts } from './webApp';
 
-export const lateFeatures = [alertTexts, historyTexts, realFridgesTexts, webAppTexts] as const;
+export const lateFeatures = [
+  alertTexts,
+  historyTexts,
+  realFridgesTexts,
+  watchTexts,
+  webAppTexts,
+] as const;

@@ -21,6 +21,12 @@ import {
   type ScanStoppedEvent,
 } from './bleCentral';
 
+/**
+ * iOS state restoration: CoreBluetooth relaunches the app for the fridge's events after the
+ * system ended it in the background, and hands back its peripherals under this identifier.
+ */
+export const IOS_RESTORE_ID = 'quellorn-central';
+
 /** ATT payload of one write before any MTU exchange (23 - 3). */
 export const DEFAULT_WRITE_LIMIT = 20;
 /** ATT header bytes of a write; the payload is the MTU less these. */
@@ -175,7 +181,10 @@ export function createNativeCentral(
     start(options) {
       if (!started) {
         started = settle('start', timeouts.start, () =>
-          BleManager.start({ showAlert: options.showAlert }),
+          BleManager.start({
+            showAlert: options.showAlert,
+            ...(ios ? { restoreIdentifierKey: IOS_RESTORE_ID } : {}),
+          }),
         );
         started.catch(() => {
           started = null;

@@ -32,6 +32,7 @@ import {
   voltageText,
 } from './controlPanelDisplay';
 import { HistoryEntry } from '../history/HistoryEntry';
+import { getAppAsking } from '../../alerts';
 import { HomeLogic } from './controlPanelLogic';
 import { IconButton, TargetRow, TextButton } from './ControlPanelControls';
 
@@ -50,6 +51,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
           openSet: () => goTo(navigation, 'set', commands),
           restartFlow: () => restartFlow(navigation),
         },
+        asking: getAppAsking(),
       }),
   );
   useScreenLogic(logic);

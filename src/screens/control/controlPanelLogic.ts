@@ -13,7 +13,8 @@ import {
 import type { RootState, UserAction, UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
-import { appPresence, type AppPresence } from '../../platform/appLifecycle';
+import type { AskingSignal } from '../../alerts/asking';
+import type { AppPresence } from '../../platform/appLifecycle';
 import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
 import {
@@ -24,6 +25,7 @@ import {
   type Box,
 } from './controlPanelRules';
 import { ReconnectWatchdog } from './reconnectWatchdog';
+import { onAway } from './restWhenAway';
 
 export type { AppPresence } from '../../platform/appLifecycle';
 export type { Box } from './controlPanelRules';
@@ -71,6 +73,8 @@ export interface HomeDeps {
   navigation: HomeNavigation;
   /** The platform's own unless given. */
   presence?: AppPresence;
+  /** Whether the app asks the fridge now; given, the panel rests only when it stops asking. */
+  asking?: AskingSignal;
 }
 
 /** From a pick to the lock of the unit switch and the settings button. */
@@ -138,8 +142,7 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.away = false;
     this.watchdog.start();
     this.offStore = this.deps.store.subscribe(this.follow);
-    const presence = this.deps.presence ?? appPresence;
-    this.offPresence = [presence.onLeaving(this.onLeaving), presence.onReturning(this.onReturning)];
+    this.offPresence = onAway(this.deps, this.onLeaving, this.onReturning);
     const r = this.record();
     if (r !== null) this.stage({ leftTem: r.leftTarget, rightTem: r.rightTarget });
     this.follow();

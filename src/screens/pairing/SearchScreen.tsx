@@ -74,6 +74,13 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
             appText('notNow'),
             () => void openAppSettings().catch((e: unknown) => debugLog('search:', e)),
           ),
+        offerNearbySettings: () =>
+          offerAction(
+            appText('nearbyRefused'),
+            appText('openAppSettings'),
+            appText('notNow'),
+            () => void openAppSettings().catch((e: unknown) => debugLog('search:', e)),
+          ),
         log: (...parts) => debugLog('search:', ...parts),
       }),
   );

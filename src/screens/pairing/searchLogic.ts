@@ -47,6 +47,8 @@ export interface SearchDeps {
   adapterState?: () => Promise<string>;
   /** Says that the app may not use Bluetooth and offers the app's settings (iOS). */
   offerAppSettings?: () => void;
+  /** Says that nearby devices were refused and offers the app's settings (Android 12 and later). */
+  offerNearbySettings?: () => void;
   log?: (...parts: unknown[]) => void;
 }
 
@@ -210,7 +212,11 @@ export class SearchLogic extends ScreenLogic<SearchSnapshot> {
       }
       if (this.closed) return;
       if (!granted) {
-        notify('needLocPerm');
+        // Android 12 and later ask for nearby devices, not location: the location text would
+        // send the user to the wrong switch.
+        if (Number(platform.Version) > 30 && this.deps.offerNearbySettings)
+          this.deps.offerNearbySettings();
+        else notify('needLocPerm');
         return;
       }
     }

@@ -1,6 +1,6 @@
 // The alerts screen: which rules watch the current fridge, their margins and durations, the
 // system's notifications, and what the app can and cannot watch.
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { Text } from '../../ui/common/Text';
@@ -8,25 +8,15 @@ import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
 import { ALERT_BOUNDS, getAlertPrefs, settingsFor, type AlertSettings } from '../../alerts';
 import { useAppStrings, type AppTextKey } from '../../i18n';
-import {
-  notificationPermission,
-  requestNotifications,
-  type NotificationPermission,
-} from '../../platform/notifications';
 import { UNIT_F, isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
+import { AlertsWatchRows } from './AlertsWatchRows';
 
 const rem = resize_rem();
 
 type Value = 'margin' | 'warmingMinutes' | 'batteryMinutes' | 'notHeardMinutes';
-
-const PERMISSION_TEXT: Record<Exclude<NotificationPermission, 'default'>, AppTextKey> = {
-  granted: 'alertsAllowed',
-  denied: 'alertsDenied',
-  unsupported: 'alertsUnsupported',
-};
 
 function step(s: AlertSettings, what: Value, by: number): AlertSettings {
   const clamp = (v: number, b: { min: number; max: number }) => Math.min(b.max, Math.max(b.min, v));
@@ -68,7 +58,6 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
   const prefsStore = getAlertPrefs();
   const prefs = useSyncExternalStore(prefsStore.subscribe, prefsStore.snapshot);
   const { hasInfo, nowFridge, mode } = useUser('hasInfo', 'nowFridge', 'mode');
-  const [permission, setPermission] = useState(notificationPermission);
   const light = mode === 'light';
   const fahrenheit = isFridgeData(nowFridge) && nowFridge.unit === UNIT_F;
   const textStyle = light ? styles.textLight : styles.textDark;
@@ -196,22 +185,7 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
             onValueChange={(v) => prefsStore.setKeepAwake(v)}
           />
         </View>
-        <View style={styles.row}>
-          <Text style={[styles.heading, textStyle]}>{t('alertsNotifications')}</Text>
-          {permission === 'default' ? (
-            <Pressable
-              testID={ids.alerts.allow}
-              accessibilityRole="button"
-              onPress={() => void requestNotifications().then(setPermission)}
-              style={styles.allow}
-            >
-              <Text style={styles.allowText}>{t('alertsAllow')}</Text>
-            </Pressable>
-          ) : (
-            <Text style={[styles.value, textStyle]}>{t(PERMISSION_TEXT[permission])}</Text>
-          )}
-        </View>
-        <Text style={[styles.note, textStyle]}>{t('alertsHonest')}</Text>
+        <AlertsWatchRows textStyle={textStyle} />
       </ScrollView>
     </View>
   );
@@ -255,13 +229,6 @@ const styles = StyleSheet.create({
   },
   dim: { opacity: 0.4 },
   stepGlyph: { color: '#ffffff', fontSize: 0.8 * rem, lineHeight: 0.9 * rem },
-  allow: {
-    backgroundColor: '#3f5a70',
-    borderRadius: 0.4 * rem,
-    paddingHorizontal: 0.6 * rem,
-    paddingVertical: 0.3 * rem,
-  },
-  allowText: { color: '#ffffff', fontSize: 0.62 * rem },
   note: { marginTop: 1 * rem, fontSize: 0.56 * rem, lineHeight: 0.85 * rem, opacity: 0.8 },
 });
 

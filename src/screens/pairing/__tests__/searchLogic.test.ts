@@ -118,8 +118,17 @@ describe('the Android permission request', () => {
     expect(request).toHaveBeenCalledWith([...asked]);
     expect(user().isSearch).toBe(scans);
     expect(rig.sim.scanning).toBe(scans);
-    if (scans) expect(rig.notify).not.toHaveBeenCalled();
-    else expect(rig.notify).toHaveBeenCalledWith('needLocPerm');
+    if (scans) {
+      expect(rig.notify).not.toHaveBeenCalled();
+      expect(rig.offerNearby).not.toHaveBeenCalled();
+    } else if (level > 30) {
+      // Nearby devices refused: said so, with the way to the app's settings; no location text.
+      expect(rig.offerNearby).toHaveBeenCalledTimes(1);
+      expect(rig.notify).not.toHaveBeenCalled();
+    } else {
+      expect(rig.notify).toHaveBeenCalledWith('needLocPerm');
+      expect(rig.offerNearby).not.toHaveBeenCalled();
+    }
   });
 
   test('a refusal is not retried; the next tap asks again', async () => {

@@ -1,6 +1,8 @@
 // What the policy says matches what the app does: where its data may go, what it stores, what
 // the screens show and what the web version is.
-import { POLICY_EN, POLICY_ZH } from '../policyText';
+import appJson from '../../../../app.json';
+import { RETENTION_DAYS } from '../../../history/types';
+import { POLICY_EN, POLICY_ZH, SERVICE_EMAIL } from '../policyText';
 
 const text = (policy: readonly { text: string }[]) => policy.map((p) => p.text).join('\n');
 
@@ -39,3 +41,39 @@ test.each([
     expect(text(policy)).toMatch(web);
   },
 );
+
+test.each([
+  [
+    'English',
+    POLICY_EN,
+    [
+      new RegExp(`history of the last ${RETENTION_DAYS} days`),
+      /CSV file and hands it to your phone’s share sheet/,
+      /alert settings/,
+      /log of when each alert began and ended/,
+      /notifications only if you allow them/,
+      /watching in the background/,
+      /transfer to a new phone/,
+    ],
+  ],
+  [
+    'Chinese',
+    POLICY_ZH,
+    [
+      new RegExp(`最近 ${RETENTION_DAYS} 天的历史记录`),
+      /CSV 文件并交给手机的分享面板/,
+      /提醒设置/,
+      /提醒开始与结束时间的记录/,
+      /只有在您允许后，提醒才会以通知显示/,
+      /后台监视/,
+      /向新手机的迁移/,
+    ],
+  ],
+])('%s: what is now stored and shown is covered', (_name, policy, phrases) => {
+  for (const phrase of phrases) expect(text(policy)).toMatch(phrase);
+});
+
+test('the contact address is the one the app’s config holds, in both versions', () => {
+  expect(SERVICE_EMAIL).toBe(appJson.expo.extra.privacyContact);
+  for (const policy of [POLICY_EN, POLICY_ZH]) expect(text(policy)).toContain(SERVICE_EMAIL);
+});
