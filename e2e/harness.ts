@@ -20,17 +20,6 @@ const distDir = path.resolve(root, process.env.E2E_DIST ?? 'dist');
 /** Impacts that fail a journey; lesser findings are left to the reports. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-// Serious findings not mended yet, each on screens still to be worked through; every other rule
-// fails a journey. Remove a rule here once its last finding is mended.
-const NOT_YET_MENDED = new Set([
-  'aria-dialog-name',
-  'aria-prohibited-attr',
-  'color-contrast',
-  'label-content-name-mismatch',
-  'link-in-text-block',
-  'scrollable-region-focusable',
-]);
-
 /**
  * Runs axe-core over the page as it stands; what it finds serious or critical, one line each.
  * Every journey runs it at each screen it takes a picture of, and once more at its end.
@@ -38,7 +27,7 @@ const NOT_YET_MENDED = new Set([
 export async function accessibilityFaults(page: Page, where: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? '') && !NOT_YET_MENDED.has(v.id))
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
     .map(
       (v) =>
         `axe at ${where}: ${v.impact} ${v.id} (${v.help}) on ${v.nodes

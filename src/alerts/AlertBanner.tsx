@@ -57,13 +57,14 @@ export function AlertBanner({ monitor, onOpen, testID = ids.alerts.banner }: Ale
         key={`${a.fridgeId}/${a.kind}/${a.zone ?? ''}`}
         testID={`${testID}-0`}
         accessibilityRole={onOpen ? 'button' : 'alert'}
-        accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}${others ? `; ${others}` : ''}${onOpen ? `. ${t('alertOpenHistory')}` : ''}`}
+        accessibilityLabel={`${a.fridgeName}: ${alertWhat(a)}, ${alertSince(a)}${more}${others ? `; ${others}` : ''}${onOpen ? `. ${t('alertOpenHistory')}` : ''}`}
         disabled={!onOpen}
         onPress={() => onOpen?.(a)}
         style={styles.card}
       >
         <Text style={styles.title} numberOfLines={1}>
-          {`${a.fridgeName}: ${alertWhat(a)}`}
+          {/* The space keeps the two lines' words apart where the card's text is read whole. */}
+          {`${a.fridgeName}: ${alertWhat(a)} `}
         </Text>
         <Text style={styles.since} numberOfLines={1}>{`${alertSince(a)}${more}`}</Text>
       </Pressable>

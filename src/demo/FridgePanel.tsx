@@ -169,7 +169,8 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
         </View>
         <Text
           testID={ids.demo.pair(id)}
-          style={[styles.pair, { opacity: pending ? (lit ? 1 : 0.15) : 0 }]}
+          // Blinks fully off, as the display's segments do.
+          style={[styles.pair, { opacity: pending && lit ? 1 : 0 }]}
         >
           {pending ? 'PAIR?' : ' '}
         </Text>
@@ -231,7 +232,8 @@ function PanelToggle({ fridge, state, sw }: PanelToggleProps) {
 
 const LCD = '#0d2230';
 const LIT = '#8fe6ff';
-const UNLIT = '#2b4a5a';
+// Dimmed, not dark: a display that is off still reads 4.5:1.
+const UNLIT = '#5890a4';
 
 const styles = StyleSheet.create({
   panel: {

@@ -33,6 +33,7 @@ import { useButtonRoom } from './buttonRoom';
 import { useModalsInFrame } from './frameModals';
 import { FridgePanel } from './lazyParts';
 import { TopLayer } from './topLayer';
+import { keyboardScroll } from '../ui/common/keyboardScroll';
 
 export const INTRO = 'Quellorn demo: these virtual fridges stand in for real ones';
 const HINT =
@@ -131,6 +132,7 @@ export function panelsPerRow(room: number, count: number): number {
 function Panels({ fridges, centred }: { fridges: readonly VirtualFridge[]; centred: boolean }) {
   return (
     <ScrollView
+      {...keyboardScroll}
       testID={ids.demo.panels}
       style={styles.panelsScroll}
       contentContainerStyle={[styles.panels, centred && styles.panelsCentred]}

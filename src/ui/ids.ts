@@ -207,6 +207,6 @@ export const labels = {
     toggle: (text: string, name: string) => `${text}, ${name}`,
     open: 'Show the virtual fridges',
     openLeftDraw: 'Open the left panel',
-    close: 'Hide the virtual fridges',
+    close: 'Close the virtual fridges',
   },
 } as const;

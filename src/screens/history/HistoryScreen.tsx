@@ -29,9 +29,11 @@ import { shareTextFile } from '../../platform/shareFile';
 import { UNIT_C, isFridgeData } from '../../protocol/fridgeData';
 import { Title } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
+import { temperatureSummary, voltageSummary } from './chartSummary';
 import { CHART_PADDING, HistoryChart } from './HistoryChart';
 import { HistoryLogic } from './historyLogic';
 import { LOOKS } from './historyLooks';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const phoneLocale = (): string | undefined => getLocales()[0]?.languageTag ?? undefined;
 
@@ -122,6 +124,8 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
     right: 'historyRight',
   };
 
+  const shownWindow = `${stampFormat.format(new Date(s.from))} – ${stampFormat.format(new Date(s.to))}`;
+
   const exportCsv = () => {
     const name = csvFileName(hasInfo?.name ?? fridgeId, s.from, s.to);
     shareTextFile(name, historyCsv(s.points, unit), 'text/csv').catch(() =>
@@ -158,7 +162,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
       >
         <Title title={t('historyTitle')} showLeft goBack={() => navigation.goBack()} mode={mode} />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView {...keyboardScroll} contentContainerStyle={styles.content}>
         <View style={styles.row} accessibilityRole="tablist">
           {RANGES.map((r) => {
             const on = r.key === s.range;
@@ -173,8 +177,8 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
                 onPress={() => void logic.setRange(r.key)}
                 style={[
                   styles.chip,
-                  { borderColor: look.left },
-                  on && { backgroundColor: look.left },
+                  { borderColor: look.button },
+                  on && { backgroundColor: look.button },
                 ]}
               >
                 <Text style={[styles.chipText, { color: on ? '#ffffff' : look.text }]}>
@@ -187,7 +191,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
 
         <View style={styles.row}>
           <Text testID={ids.history.window} style={[styles.small, { color: look.text }]}>
-            {`${stampFormat.format(new Date(s.from))} – ${stampFormat.format(new Date(s.to))}`}
+            {shownWindow}
           </Text>
           {summary.simulated ? (
             <Text testID={ids.history.simulated} style={styles.simulated}>
@@ -198,7 +202,13 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
 
         <HistoryChart
           testID={ids.history.chart}
-          label={t('historyTitle')}
+          label={temperatureSummary(
+            t,
+            shownWindow,
+            summary,
+            sign,
+            s.spans.map((a) => alertWhat(a)),
+          )}
           {...shared}
           height={220}
           kind="temperature"
@@ -211,12 +221,16 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
           ))}
           <Text style={[styles.small, { color: look.target }]}>{`┅ ${t('historyTarget')}`}</Text>
           {s.spans.length > 0 ? (
-            <Text style={[styles.small, { color: look.alert }]}>{`▮ ${t('alertOnChart')}`}</Text>
+            // The shade is too light for words; they take the page's text colour beside it.
+            <Text style={[styles.small, { color: look.text }]}>
+              <Text style={{ color: look.alert }}>▮</Text>
+              {` ${t('alertOnChart')}`}
+            </Text>
           ) : null}
         </View>
         <HistoryChart
           testID={ids.history.voltageChart}
-          label={t('historyVoltage')}
+          label={voltageSummary(t, shownWindow, cols)}
           {...shared}
           height={120}
           kind="voltage"
@@ -280,20 +294,20 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
           <Button
             testID={ids.history.earlier}
             text={`‹ ${t('historyEarlier')}`}
-            colour={look.left}
+            colour={look.button}
             onPress={logic.earlier}
           />
           <Button
             testID={ids.history.export}
             text={t('historyExport')}
-            colour={look.left}
+            colour={look.button}
             onPress={exportCsv}
             disabled={s.points.length === 0}
           />
           <Button
             testID={ids.history.later}
             text={`${t('historyLater')} ›`}
-            colour={look.left}
+            colour={look.button}
             onPress={logic.later}
             disabled={s.live}
           />
@@ -349,7 +363,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     color: '#ffffff',
-    backgroundColor: '#e67e22',
+    backgroundColor: '#af601a',
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -37,6 +37,7 @@ import { titleRoom } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -199,6 +200,7 @@ function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
   const spoken = useSpokenLabels();
   return (
     <FlatList
+      {...keyboardScroll}
       testID={ids.search.strip}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -333,5 +335,6 @@ const styles = StyleSheet.create({
   },
   darkScanText: { color: '#ffffff', fontSize: 0.65 * rem },
   helpLine: { marginTop: 0.7 * rem, fontSize: 0.55 * rem, color: '#9e9e9e', textAlign: 'center' },
-  helpLink: { color: '#62AAE2' },
+  // Underlined: in its grey line the blue alone does not set the link apart.
+  helpLink: { color: '#62AAE2', textDecorationLine: 'underline' },
 });

@@ -19,6 +19,7 @@ import { AdSetLogic } from './advancedSettingsLogic';
 import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -55,6 +56,7 @@ function AdvancedSettingsScreen({ navigation, route }: ScreenProps<'adSet'>) {
         <Text style={[styles.warnText, !light && styles.warnTextDark]}>{t('setTip3')}</Text>
       </View>
       <ScrollView
+        {...keyboardScroll}
         style={styles.root}
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + rem }]}
         showsVerticalScrollIndicator={false}

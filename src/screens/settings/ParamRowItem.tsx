@@ -61,6 +61,8 @@ export const PlateRow = memo(function PlateRow({
           <ImageBackground source={pictures.bg_right_tail} resizeMode="stretch" style={plate.label}>
             <Text style={plate.text} numberOfLines={2}>
               {iso(label)}
+              {/* The value is a text of its own: the space keeps the row's words apart where
+                  the page's text is read whole, as voice control does to match the name. */}{' '}
             </Text>
           </ImageBackground>
           <ImageBackground source={pictures.bg_btn} resizeMode="stretch" style={plate.value}>
@@ -127,6 +129,7 @@ export const ParamRowItem = memo(function ParamRowItem({
     >
       <Text style={[card.label, dark && card.textDark]} numberOfLines={2}>
         {iso(label)}
+        {/* Keeps the label's words apart from the value's, as on the plates. */}{' '}
       </Text>
       <View style={card.right}>
         <Text style={[card.value, dark && card.valueDark]} numberOfLines={1}>

@@ -23,6 +23,7 @@ import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
 import { powerText, visibleRows, type ParamRow } from './paramRows';
 import { SetLogic } from './settingsLogic';
 import { ValueList } from './ValueList';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -99,6 +100,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
           <View style={styles.backSlot} />
         </View>
         <ScrollView
+          {...keyboardScroll}
           style={styles.fill}
           contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + rem }]}
           showsVerticalScrollIndicator={false}

@@ -48,7 +48,7 @@ export function LinkDialogs({ active }: LinkDialogsProps) {
   const texts = kind === null ? null : DIALOGS[kind];
 
   return (
-    <ModalLayer visible={kind !== null} dim={0.5}>
+    <ModalLayer visible={kind !== null} dim={0.5} label={texts === null ? '' : t(texts.title)}>
       {kind !== null && texts !== null && (
         <View
           testID={ids.linkDialog[kind]}
