@@ -12,6 +12,7 @@ import {
 
 import { pictures } from '../../../App/res';
 import { Text } from '../../ui/common/Text';
+import { useDisabledKeepingFocus } from '../../ui/common/keepFocus';
 import { resize_rem } from '../../ui/common/layout';
 import { ids } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
@@ -102,6 +103,8 @@ export function IconButton({
   selected,
   style,
 }: IconButtonProps) {
+  // The poll disables the controls every two seconds; keyboard focus stays where it is.
+  const held = useDisabledKeepingFocus(disabled);
   return (
     <Pressable
       testID={testID}
@@ -110,8 +113,10 @@ export function IconButton({
       // Pressed, not selected: a toggle's state is what a screen reader announces.
       accessibilityState={{ disabled }}
       aria-pressed={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
+      {...held}
+      onPress={() => {
+        if (!disabled) void onPress();
+      }}
       style={[styles.icon, style]}
     >
       <Image
@@ -146,6 +151,7 @@ export function TextButton({
   disabled = false,
   selected,
 }: TextButtonProps) {
+  const held = useDisabledKeepingFocus(disabled);
   return (
     <Pressable
       testID={testID}
@@ -153,8 +159,10 @@ export function TextButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       aria-pressed={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
+      {...held}
+      onPress={() => {
+        if (!disabled) void onPress();
+      }}
       hitSlop={0.4 * rem}
     >
       <Text style={[styles.buttonText, { color, fontSize: size * rem }]}>{text}</Text>
