@@ -21,6 +21,7 @@ import { TABLES_LOAD_LATER, preloadLanguage } from '../i18n';
 import { toastConfig } from '../platform/toastConfig';
 import { OverModalContext } from '../ui/common/overModal';
 import { getAppStore } from '../state/appStore';
+import { useBrowserBack } from './browserBack';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import { useDocumentFacts } from './documentFacts';
@@ -58,6 +59,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
   // The alert banner and the history's offer join once the app shows (at once on phones).
   const late = useLateShell();
   useDocumentFacts(navigationRef);
+  useBrowserBack(navigationRef);
   const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
   useEffect(() => late?.startPhoneWatch(app.store), [late, app.store]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
