@@ -87,7 +87,14 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
 
   return (
     <View testID={screenIds.set} style={styles.root}>
-      <ImageBackground source={pictures.homeBg} resizeMode="cover" style={styles.fill}>
+      <ImageBackground
+        source={pictures.homeBg}
+        resizeMode="cover"
+        style={styles.fill}
+        // The picture fills the screen. At its own size it would reach past the screen's card,
+        // which a browser then scrolls to bring a row to the middle, moving the whole screen.
+        imageStyle={styles.picture}
+      >
         <View style={[styles.top, { marginTop: insets.top }]}>
           <BackButton
             testID={ids.set.back}
@@ -157,6 +164,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#3f5a70' },
+  picture: { width: '100%', height: '100%' },
   fill: { flex: 1 },
   top: {
     flexDirection: 'row',
