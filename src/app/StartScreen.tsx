@@ -1,7 +1,7 @@
 // The start screen: the background picture only, while the link starts and the user is routed.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
@@ -12,6 +12,7 @@ import { lateShellNow, loadLateShell } from './late';
 import { LoginLogic } from './startLogic';
 import type { ScreenProps } from './routes';
 import type { AppStore } from '../state/store';
+import { Backdrop } from '../ui/common/Backdrop';
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -63,7 +64,7 @@ function Login({ navigation }: ScreenProps<'login'>) {
     <View testID={screenIds.login} style={styles.root}>
       {/* Edge to edge: the bar is transparent over the picture; its icons are dark. */}
       <StatusBar style="dark" />
-      <Image source={pictures.startBg} style={styles.background} resizeMode="cover" />
+      <Backdrop source={pictures.startBg} />
     </View>
   );
 }
@@ -74,5 +75,4 @@ export default login;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

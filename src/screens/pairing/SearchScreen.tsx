@@ -38,6 +38,7 @@ import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
 import { keyboardScroll } from '../../ui/common/keyboardScroll';
+import { Backdrop } from '../../ui/common/Backdrop';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -119,7 +120,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
     <View testID={screenIds.search} style={styles.root}>
       <StatusBar style={light ? 'dark' : 'light'} />
       {light ? (
-        <Image source={pictures.startBg} style={styles.background} resizeMode="cover" />
+        <Backdrop source={pictures.startBg} />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.darkBackground]} />
       )}
@@ -269,7 +270,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // Sized to the screen: on the web an image otherwise takes its picture's own size (430 x 932),
   // which widens a phone's page.
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   darkBackground: { backgroundColor: '#121212' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: {
