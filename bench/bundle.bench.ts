@@ -11,16 +11,18 @@ const WORK = path.join(ROOT, '.cache', 'bench-bundle');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 
 // One screen in a stack, a persisted store behind a gate, and one translated string: the libraries
-// the app is built on, with none of the app.
-const BLANK_APP = `import AsyncStorage from '@react-native-async-storage/async-storage';
+// the app is built on, with none of the app. The app's web build mounts no gesture handler (the
+// stack's web build does without it); a second blank app goes without it too.
+const blankApp = (
+  gestureRoot: boolean,
+) => `import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { configureStore } from '@reduxjs/toolkit';
 import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { Text } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+${gestureRoot ? "import { GestureHandlerRootView } from 'react-native-gesture-handler';\n" : "import { View as GestureHandlerRootView } from 'react-native';\n"}import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { persistReducer, persistStore } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -55,7 +57,7 @@ export default function App() {
 }
 `;
 
-function writeBlankApp(dir: string): void {
+function writeBlankApp(dir: string, gestureRoot: boolean): void {
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
@@ -71,7 +73,7 @@ function writeBlankApp(dir: string): void {
     'babel.config.js': "module.exports = { presets: ['babel-preset-expo'] };\n",
     'index.js':
       "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
-    'App.js': BLANK_APP,
+    'App.js': blankApp(gestureRoot),
   };
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
 }
@@ -137,8 +139,12 @@ const kb = (bytes: number): number => Math.round(bytes / 102.4) / 10;
 
 test('web bundle against a blank app on the same stack', () => {
   const blankDir = path.join(WORK, 'blank-app');
-  writeBlankApp(blankDir);
+  writeBlankApp(blankDir, true);
   exportWeb(blankDir, path.join(WORK, 'blank-web'));
+  const bareDir = path.join(WORK, 'blank-app-bare');
+  writeBlankApp(bareDir, false);
+  exportWeb(bareDir, path.join(WORK, 'blank-bare-web'));
+  const bare = sizeOf(allJs(path.join(WORK, 'blank-bare-web')));
   exportWeb(ROOT, path.join(WORK, 'app-web'));
   const blankDist = path.join(WORK, 'blank-web');
   const appDist = path.join(WORK, 'app-web');
@@ -149,6 +155,7 @@ test('web bundle against a blank app on the same stack', () => {
 
   const baseGz = 'web JavaScript, gzip -9: blank app, same stack';
   const baseRaw = 'web JavaScript, minified: blank app, same stack';
+  const bareGz = 'web JavaScript, gzip -9: blank app, same stack without the gesture handler';
   const row = (name: string, size: number, base: string, baseSize: number) => ({
     bench: 'bundle',
     case: name,
@@ -166,6 +173,13 @@ test('web bundle against a blank app on the same stack', () => {
       blank.gzip,
     ),
     row('web JavaScript, every chunk, gzip -9: Quellorn', app.gzip, baseGz, blank.gzip),
+    { bench: 'bundle', case: bareGz, median: kb(bare.gzip), unit: 'KB' },
+    row(
+      'web JavaScript before the first screen, gzip -9: Quellorn (against no gesture handler)',
+      first.gzip,
+      bareGz,
+      bare.gzip,
+    ),
     { bench: 'bundle', case: baseRaw, median: kb(blank.raw), unit: 'KB' },
     row(
       'web JavaScript before the first screen, minified: Quellorn',
@@ -179,7 +193,9 @@ test('web bundle against a blank app on the same stack', () => {
 
   // The first screen needs the start logic, the search screen and the current language's texts;
   // every other screen, language and the demo's panels come later, as chunks. The whole app was
-  // loaded up front at 1.40x; split so far, 1.23x. The goal is 1.10x: the virtual fridges, the
-  // link and the first screen's texts in every language still come with the first load.
+  // loaded up front at 1.40x; split, 1.23x; without the gesture handler on the web, which the
+  // blank app still mounts, 1.09x, or 1.29x against a blank app without it too. The goal is 1.10x
+  // of that one: the virtual fridges, the link and the first screen's texts in every language
+  // still come with the first load.
   expect(ratio).toBeLessThanOrEqual(1.25);
 });

@@ -11,7 +11,6 @@ import {
 } from '@react-navigation/stack';
 import { StrictMode, useEffect, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -22,6 +21,7 @@ import { toastConfig } from '../platform/toastConfig';
 import { OverModalContext } from '../ui/common/overModal';
 import { getAppStore } from '../state/appStore';
 import { useBrowserBack } from './browserBack';
+import { GestureRoot } from './gestureRoot';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import { useDocumentFacts } from './documentFacts';
@@ -66,7 +66,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
   // cannot be closed and opened again shows there, not first on a phone.
   return (
     <StrictMode>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <Provider store={app.store}>
             <NavigationContainer ref={navigationRef} documentTitle={NO_ROUTE_TITLES}>
@@ -106,7 +106,7 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
           {/* Android shows its own toasts. */}
           {Platform.OS !== 'android' && <Toast config={toastConfig} />}
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StrictMode>
   );
 }
