@@ -66,7 +66,7 @@ function shortfalls(lhr) {
     for (const ref of lhr.categories[id].auditRefs) {
       const audit = lhr.audits[ref.id];
       if (ref.weight > 0 && audit.score !== null && audit.score < 1) {
-        found.push(`${id}: ${ref.id} (${audit.title}) ${audit.displayValue ?? ''}`.trim());
+        found.push(`${id}: ${ref.id} (${audit.title})`);
       }
     }
   }
@@ -115,7 +115,7 @@ async function main() {
   console.log(`  LCP             ${(m('lcp') / 1000).toFixed(2)} s`);
   console.log(`  TBT             ${Math.round(m('tbt'))} ms`);
   if (missed.size > 0) {
-    console.log('\nunder 100 in some run because of:');
+    console.log('\nwhat scored under full marks in some run:');
     for (const s of missed) console.log(`  ${s}`);
   }
   console.log(`\nreports: ${path.relative(root, out)}/run-N.json`);

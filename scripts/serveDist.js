@@ -102,3 +102,20 @@ function serveDist(root, port = 0) {
 }
 
 module.exports = { serveDist };
+
+// `node scripts/serveDist.js [port]`: serves dist/ until stopped.
+if (require.main === module) {
+  const port = Number(process.argv[2] ?? 8080);
+  const dist = path.join(__dirname, '..', 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) {
+    console.error('No web build in dist/: run `npm run web:build` first.');
+    process.exit(1);
+  }
+  serveDist(dist, port).then(
+    (s) => console.log(`dist/ at ${s.url}`),
+    (e) => {
+      console.error(e.message);
+      process.exit(1);
+    },
+  );
+}
