@@ -17,24 +17,19 @@ const artifacts = path.join(root, 'e2e', 'artifacts');
 // E2E_DIST lets a build in another folder be tested (several builds can then run side by side).
 const distDir = path.resolve(root, process.env.E2E_DIST ?? 'dist');
 
-/** Impacts that fail a journey; lesser findings are left to the reports. */
-const FAILING_IMPACTS = new Set(['serious', 'critical']);
-
 /**
- * Runs axe-core over the page as it stands; what it finds serious or critical, one line each.
- * Every journey runs it at each screen it takes a picture of, and once more at its end.
+ * Runs axe-core over the page as it stands; whatever it finds, one line each, of any impact: every
+ * rule passes. Every journey runs it at each screen it takes a picture of, and once more at its end.
  */
 export async function accessibilityFaults(page: Page, where: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
-    .map(
-      (v) =>
-        `axe at ${where}: ${v.impact} ${v.id} (${v.help}) on ${v.nodes
-          .slice(0, 3)
-          .map((n) => n.target.join(' '))
-          .join(', ')}`,
-    );
+  return violations.map(
+    (v) =>
+      `axe at ${where}: ${v.impact} ${v.id} (${v.help}) on ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(', ')}`,
+  );
 }
 
 export interface Journey {

@@ -22,6 +22,7 @@ import { OverModalContext } from '../ui/common/overModal';
 import { getAppStore } from '../state/appStore';
 import { useBrowserBack } from './browserBack';
 import { GestureRoot } from './gestureRoot';
+import { PageHeading } from './PageHeading';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
 import { useDocumentFacts } from './documentFacts';
@@ -35,6 +36,9 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 routeCodecLog(true);
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// On the web the app is the page's main landmark; the demo's panels beside it are another.
+const PAGE_MAIN = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
 
 // The document's title names the screen in the chosen language (documentFacts), not its route key.
 const NO_ROUTE_TITLES = { enabled: false } as const;
@@ -66,10 +70,11 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
   // cannot be closed and opened again shows there, not first on a phone.
   return (
     <StrictMode>
-      <GestureRoot style={styles.fill}>
+      <GestureRoot style={styles.fill} {...PAGE_MAIN}>
         <SafeAreaProvider>
           <Provider store={app.store}>
             <NavigationContainer ref={navigationRef} documentTitle={NO_ROUTE_TITLES}>
+              <PageHeading navigation={navigationRef} />
               <PersistGate
                 persistor={app.persistor}
                 loading={null}

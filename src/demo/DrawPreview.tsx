@@ -17,7 +17,13 @@ export function DrawPreview() {
   const { width, height } = useWindowDimensions();
   const left = useRef<DrawHandle>(null);
   return (
-    <View testID={ids.demo.drawPreview} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      testID={ids.demo.drawPreview}
+      role="complementary"
+      accessibilityLabel={labels.demo.drawPreview}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID={ids.demo.drawOpenLeft}
         accessibilityRole="button"

@@ -104,19 +104,26 @@ export function WebShell({ children, simulation, aside, overApp }: WebShellProps
       ) : null}
       {folded ? (
         <TopLayer>
-          {sheetOpen ? (
-            <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
-          ) : (
-            <Pressable
-              testID={ids.demo.open}
-              accessibilityRole="button"
-              accessibilityLabel={labels.demo.open}
-              onPress={() => setSheetOpen(true)}
-              style={styles.fab}
-            >
-              <Image source={pictures.fridge} style={styles.fabIcon} />
-            </Pressable>
-          )}
+          <View
+            role="complementary"
+            accessibilityLabel={labels.demo.region}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+          >
+            {sheetOpen ? (
+              <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
+            ) : (
+              <Pressable
+                testID={ids.demo.open}
+                accessibilityRole="button"
+                accessibilityLabel={labels.demo.open}
+                onPress={() => setSheetOpen(true)}
+                style={styles.fab}
+              >
+                <Image source={pictures.fridge} style={styles.fabIcon} />
+              </Pressable>
+            )}
+          </View>
         </TopLayer>
       ) : null}
     </View>
@@ -158,7 +165,11 @@ function Side({
   const n = panelsPerRow(room, fridges.length);
   const sideWidth = n * PANEL_WIDTH + (n - 1) * PANEL_GAP;
   return (
-    <View style={[styles.side, { width: sideWidth, maxHeight: height }]}>
+    <View
+      role="complementary"
+      accessibilityLabel={labels.demo.region}
+      style={[styles.side, { width: sideWidth, maxHeight: height }]}
+    >
       <Text testID={ids.demo.intro} role="heading" style={styles.intro}>
         {INTRO}
       </Text>

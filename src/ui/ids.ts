@@ -202,6 +202,9 @@ export const labels = {
   // The web demo's own controls, outside the app, are English only.
   demo: {
     panel: (name: string) => `Virtual fridge ${name}`,
+    /** The demo's part of the page beside the app. */
+    region: 'Virtual fridges',
+    drawPreview: 'Drag panel preview',
     display: (name: string) => `Display of ${name}`,
     settings: (name: string) => `Settings button of ${name}`,
     toggle: (text: string, name: string) => `${text}, ${name}`,
