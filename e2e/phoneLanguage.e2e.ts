@@ -1,9 +1,12 @@
 // A phone 360 px wide, used by a finger: the language changed twelve times on the settings screen,
 // through every script and direction the app has, and a dialog and a value list opened and closed.
 // After each of them nothing around the app is left scrolled, the page is the screen's width, and
-// the screen's back button is on the screen.
+// the screen's back button is on the screen; after each change the document's language, direction
+// and title follow.
 import type { Locator, Page } from 'playwright-core';
 
+import { languageTag } from '../src/i18n/languageTag';
+import { tables } from '../src/i18n/tables';
 import { storedPayload } from '../src/state/persist';
 import { USER_DEFAULTS } from '../src/state/userSlice';
 import { ids, screenIds } from '../src/ui/ids';
@@ -104,6 +107,14 @@ test('twelve language changes, a dialog and a list leave nothing scrolled on a 3
         await hand.tap(row);
         await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
         await waitForStored(page, { language: code });
+        // The document says which language it is in, its direction, and the screen, in it.
+        await page.waitForFunction(
+          ([lang, dir, title]) =>
+            document.documentElement.lang === lang &&
+            document.documentElement.dir === dir &&
+            document.title === title,
+          [languageTag(code), code === 'langAR' ? 'rtl' : 'ltr', `${tables[code].set} · Quellorn`],
+        );
         await expectInPlace(page, back, `after ${name}`);
         if (code === 'langAR' || code === 'langJP') await shot(`language-${code}`);
       }

@@ -5,34 +5,17 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { currentLanguage, onLanguageChanged } from '../i18n';
 import { Text } from '../ui/common/Text';
-import { documentTitle } from './documentTitle';
-import type { RootStackParamList, RouteName } from './routes';
+import { APP_NAME, watchScreenTitle } from './documentTitle';
+import type { RootStackParamList } from './routes';
 
 export function PageHeading({
   navigation,
 }: {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
 }) {
-  const [title, setTitle] = useState(() => documentTitle(undefined, currentLanguage()));
-  useEffect(() => {
-    const update = () => {
-      const route = navigation.isReady()
-        ? (navigation.getCurrentRoute()?.name as RouteName | undefined)
-        : undefined;
-      setTitle(documentTitle(route, currentLanguage()));
-    };
-    update();
-    const offState = navigation.addListener('state', update);
-    const offReady = navigation.addListener('ready', update);
-    const offLanguage = onLanguageChanged(update);
-    return () => {
-      offState();
-      offReady();
-      offLanguage();
-    };
-  }, [navigation]);
+  const [title, setTitle] = useState(APP_NAME);
+  useEffect(() => watchScreenTitle(navigation, setTitle), [navigation]);
   return (
     <Text role="heading" aria-level={1} style={styles.hidden}>
       {title}
