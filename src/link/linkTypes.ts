@@ -14,6 +14,7 @@ export interface LinkTimeouts {
   connect: number;
   services: number;
   bind: number;
+  mtu: number;
 }
 
 export interface FridgeLinkOptions {

@@ -21,6 +21,8 @@ export interface FakeBrowser {
   /** Whether grants outlive the page (Chromium's newer permission store, which has getDevices). */
   persistent: boolean;
   nextId: number;
+  /** The platform takes one GATT operation per device at a time: Chrome on Android. */
+  onePerDevice?: boolean;
 }
 
 export interface OpenChooser {
@@ -190,6 +192,7 @@ export class FakeBluetooth extends EventTarget implements Bluetooth {
     let d = this.objects.get(address);
     if (!d) {
       d = new FakeDevice(grant.id, this.peripheral(address), grant.services);
+      d.onePerDevice = this.browser.onePerDevice === true;
       this.objects.set(address, d);
     }
     return d;
