@@ -1,32 +1,31 @@
-// One connection's GATT operations (its service retrieval, starting its notifications, its MTU
-// request, every frame written to it), each in its turn in the connection's one queue, so none
-// meets another. When the connection goes, what still waits fails with "no device connected".
+// The GATT operations of the link's connection (its service retrieval, starting its
+// notifications, its MTU request, every frame written to it), each in its turn in one queue, so
+// none meets another. Each connection opens the queue; when it goes, what still waits fails with
+// "no device connected". An operation lasts until the central settles it, which every central
+// does within its own time-outs; the link's own time-outs only stop its callers' waits.
 import type { BleCentral, Bytes, PeripheralServices } from '../platform/ble/bleCentral';
 import { within } from './deadline';
 import { GattQueue } from './gattQueue';
-import { MTU_TIMEOUT, NO_DEVICE, REQUESTED_MTU, SERVICES_TIMEOUT } from './linkConstants';
-import type { LinkLog, LinkTimeouts } from './linkTypes';
+import { NO_DEVICE, REQUESTED_MTU, SERVICES_TIMEOUT } from './linkConstants';
+import type { LinkLog } from './linkTypes';
 import { sendFrame, type FrameTarget } from './sendFrame';
 
-/** The phone library retries no MTU request; a failed or unanswered one is asked once more. */
+/** The phone library retries no MTU request; a failed one is asked once more. */
 const MTU_ATTEMPTS = 2;
 
 const ignore = (): void => undefined;
 
 export class ConnectionGatt {
-  private readonly queue = new GattQueue();
+  private readonly queue = new GattQueue(NO_DEVICE);
 
   constructor(
     private readonly central: BleCentral,
     private readonly dbg: LinkLog,
-    private readonly timeouts: Readonly<LinkTimeouts>,
   ) {}
 
-  /** Stands between connections: everything asked of it fails with "no device connected". */
-  static none(central: BleCentral, dbg: LinkLog, timeouts: Readonly<LinkTimeouts>): ConnectionGatt {
-    const gatt = new ConnectionGatt(central, dbg, timeouts);
-    gatt.close();
-    return gatt;
+  /** A connection stands: operations are taken, after whatever the last one has in flight. */
+  open(): void {
+    this.queue.open();
   }
 
   /** The connection has gone. The operation in flight settles as the central settles it. */
@@ -34,10 +33,10 @@ export class ConnectionGatt {
     this.queue.close(NO_DEVICE);
   }
 
-  retrieveServices(id: string): Promise<PeripheralServices> {
-    return this.queue.run(() =>
-      within(this.central.retrieveServices(id), this.timeouts.services, SERVICES_TIMEOUT, ignore),
-    );
+  /** Fails after `timeoutMs`; the retrieval itself holds the queue until the central settles it. */
+  retrieveServices(id: string, timeoutMs: number): Promise<PeripheralServices> {
+    const retrieval = this.queue.run(() => this.central.retrieveServices(id));
+    return within(retrieval, timeoutMs, SERVICES_TIMEOUT, ignore);
   }
 
   startNotification(id: string, service: string, characteristic: string): Promise<void> {
@@ -45,21 +44,16 @@ export class ConnectionGatt {
   }
 
   /**
-   * Asks for a larger transfer unit, once more if that fails or has no answer within its time-out;
-   * never fails. Frames asked for later wait for it, so a frame longer than the default MTU
-   * carries goes in one packet wherever the fridge grants a larger one.
+   * Asks for a larger transfer unit, once more if that fails (the central's own time-out ends a
+   * request without an answer); never fails. Frames asked for later wait for it, so a frame
+   * longer than the default MTU carries goes in one packet wherever the fridge grants more.
    */
   requestMtu(id: string): Promise<void> {
     return this.queue
       .run(async () => {
         for (let attempt = 1; attempt <= MTU_ATTEMPTS; attempt++) {
           try {
-            const size = await within(
-              this.central.requestMTU(id, REQUESTED_MTU),
-              this.timeouts.mtu,
-              MTU_TIMEOUT,
-              ignore,
-            );
+            const size = await this.central.requestMTU(id, REQUESTED_MTU);
             this.dbg('MTU size changed to ' + String(size) + ' bytes');
             return;
           } catch (e) {

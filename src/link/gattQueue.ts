@@ -1,8 +1,9 @@
-// One GATT operation at a time on a connection, in the order they were asked for. Real stacks
-// take one at a time: Chrome refuses a second operation on a characteristic while one is pending,
-// Android's stack refuses one on the device, and the phone library queues but hands the first
-// write's answer to every caller waiting on the characteristic. So the link never starts one
-// before the last has settled.
+// One GATT operation at a time, in the order they were asked for. Real stacks take one at a time:
+// Chrome refuses a second operation on a characteristic while one is pending, Android's stack
+// refuses one on the device, and the phone library queues but hands the first write's answer to
+// every caller waiting on the characteristic. So the link never starts one before the last has
+// settled, also across connections: a new connection's first operation waits for whatever the
+// last one still has in flight, and the central settles everything in the end.
 
 export type Operation<T> = () => Promise<T>;
 
@@ -14,7 +15,12 @@ interface Waiting {
 export class GattQueue {
   private readonly waiting: Waiting[] = [];
   private running = false;
-  private closedWith: string | null = null;
+  private closedWith: string | null;
+
+  /** Closed with `message` until the first `open`, unless none is given. */
+  constructor(message: string | null = null) {
+    this.closedWith = message;
+  }
 
   /** An operation is in flight. */
   get busy(): boolean {
@@ -58,12 +64,16 @@ export class GattQueue {
 
   /**
    * The connection has gone: what still waits fails with `message`, and so does whatever is asked
-   * for from now on. The operation in flight settles as the central settles it.
+   * for until the next `open`. The operation in flight settles as the central settles it.
    */
   close(message: string): void {
-    if (this.closedWith !== null) return;
     this.closedWith = message;
     for (const w of this.waiting.splice(0)) w.fail(new Error(message));
+  }
+
+  /** A new connection: operations are taken again, after the one still in flight, if any. */
+  open(): void {
+    this.closedWith = null;
   }
 
   private settled(report: () => void): void {

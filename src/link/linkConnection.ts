@@ -34,7 +34,6 @@ import {
   LINK_CONNECTED,
   LINK_LOST,
   LOST_LINK_DELAY_MS,
-  MTU_TIMEOUT_MS,
   NO_DEVICE,
   SERVICES_TIMEOUT_MS,
   UNKNOWN_FRIDGE,
@@ -60,8 +59,8 @@ export abstract class LinkConnection {
   protected statusReceived = false;
   /** Values written on this connection that no status has shown yet. */
   protected written: WrittenValues = NOTHING_WRITTEN;
-  /** The present connection's GATT operations; one that fails them all between connections. */
-  private gatt: ConnectionGatt;
+  /** The connection's GATT operations, one at a time; failed between connections. */
+  private readonly gatt: ConnectionGatt;
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
   /** Reports the link lost a little after an unexpected disconnect. */
@@ -79,11 +78,10 @@ export abstract class LinkConnection {
       connect: CONNECT_TIMEOUT_MS,
       services: SERVICES_TIMEOUT_MS,
       bind: BIND_TIMEOUT_MS,
-      mtu: MTU_TIMEOUT_MS,
       ...options.timeouts,
     });
     this.log = options.log ?? debugLog;
-    this.gatt = ConnectionGatt.none(central, this.dbgLog, this.timeouts);
+    this.gatt = new ConnectionGatt(central, this.dbgLog);
   }
 
   // Link state, for the screens' wiring and for tests.
@@ -219,8 +217,9 @@ export abstract class LinkConnection {
     this.dbg(id, 'connected!');
     const device = this.store.getState().user.hasInfo ?? this.getFoundFridge(id);
     this.current = device;
+    // What the last connection still has waiting fails; what it has in flight goes first.
     this.gatt.close();
-    this.gatt = new ConnectionGatt(this.central, this.dbgLog, this.timeouts);
+    this.gatt.open();
     // Bytes left from an earlier connection would spoil the first frame of this one.
     this.rx = [];
     this.forgetFridgeState();
@@ -235,7 +234,7 @@ export abstract class LinkConnection {
   private async setUp(id: string, device: DeviceEntry | null): Promise<number> {
     let services: unknown;
     try {
-      services = await this.gatt.retrieveServices(id);
+      services = await this.gatt.retrieveServices(id, this.timeouts.services);
     } catch (e) {
       this.dbg(e);
       throw e;

@@ -3,8 +3,6 @@
 export const CONNECT_TIMEOUT_MS = 10000;
 export const SERVICES_TIMEOUT_MS = 10000;
 export const BIND_TIMEOUT_MS = 15000;
-/** Each MTU request's wait for its answer; frames wait behind it. */
-export const MTU_TIMEOUT_MS = 3000;
 export const POLL_INTERVAL_MS = 2000;
 /** An unexpected disconnect marks the link lost this much later. */
 export const LOST_LINK_DELAY_MS = 300;
@@ -18,7 +16,6 @@ export const LINK_LOST = 3;
 export const NO_DEVICE = 'no device connected';
 export const CONNECT_TIMEOUT = 'connect timeout';
 export const SERVICES_TIMEOUT = 'retrieveServices timeout';
-export const MTU_TIMEOUT = 'requestMTU timeout';
 export const NOTHING_TO_SET = 'nothing to set';
 export const WRITE_BEFORE_READ = 'write before first read';
 export const CONNECT_BUSY = 'another connect is under way';

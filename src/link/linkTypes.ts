@@ -14,7 +14,6 @@ export interface LinkTimeouts {
   connect: number;
   services: number;
   bind: number;
-  mtu: number;
 }
 
 export interface FridgeLinkOptions {
