@@ -60,9 +60,12 @@ export interface BleManagerPhone {
   acceptsEnable: boolean;
   /** How long the peripheral takes to answer a GATT request, ms; 0 answers a turn later. */
   gattLatencyMs: number;
-  /** The next this many writes over the air are answered with an error (status 3). */
-  failingWrites: number;
-  /** Android: how the peripheral answers an MTU request. */
+  /** Writes over the air that the peripheral answers with an error (status 3). */
+  failWrite: (bytes: number[]) => boolean;
+  /**
+   * Android: how the peripheral answers an MTU request; silent, no onMtuChanged comes and the
+   * library's queue stays held until the link goes.
+   */
   mtuAnswer: 'grant' | 'refuse' | 'silent';
 }
 
@@ -77,7 +80,7 @@ function defaultPhone(): BleManagerPhone {
     maxWrite: { withResponse: 512, withoutResponse: 182 },
     acceptsEnable: true,
     gattLatencyMs: 0,
-    failingWrites: 0,
+    failWrite: () => false,
     mtuAnswer: 'grant',
   };
 }
@@ -379,11 +382,7 @@ abstract class PeripheralGatt {
       bytes: withResponse ? bytes : bytes.slice(0, packet),
       long,
     });
-    if (phone.failingWrites > 0) {
-      phone.failingWrites--;
-      return 3;
-    }
-    return 0;
+    return phone.failWrite(bytes) ? 3 : 0;
   }
 
   abstract write(c: string, data: number[], max: number, withResponse: boolean): Promise<void>;
@@ -551,6 +550,8 @@ class AndroidGatt extends PeripheralGatt {
     return promise;
   }
 
+  // errorAndClearAllCallbacks, then resetQueuesAndBuffers: a command not yet started is dropped
+  // with its callback, which is never called.
   lost(reason: string): void {
     this.connected = false;
     for (const list of [
