@@ -3,7 +3,8 @@
 // behaves as Chromium does where a page can tell: the chooser needs a tap and lists only matching
 // names, a page reaches only the services it asked for, operations on a lost connection fail with
 // NetworkError, disconnect() fires gattserverdisconnected at once, attribute objects belong to one
-// connection. The fridge side is plain data the test drives.
+// connection, and GATT operations are taken one at a time (see fakeWebBluetoothGatt.ts). The
+// fridge side is plain data the test drives.
 import {
   FakeDevice,
   FakePeripheral,
