@@ -6,7 +6,7 @@
 // Strict (the default), it holds to what real stacks allow: one GATT operation at a time on a
 // connection, a second one refused while the first is in flight, and a frame in one write: a
 // write without response carries one packet, MTU - 3 bytes, and a longer one is refused rather
-// than cut into pieces the fridge would not put together.
+// than cut into pieces, which a real fridge does not put together.
 
 import { FRIDGE_SERVICE_UUID, fullUuid } from '../protocol/bleIds';
 import { Emitter, type SimSubscription } from './emitter';
@@ -292,7 +292,7 @@ export class SimulatedCentral {
     const bytes = [...data];
     return conn.gatt('writeWithoutResponse', this.latency.writeWithoutResponse, () => {
       if (this.faultsOf(id).failWrites === 'all') throw new Error('Write without response failed');
-      // Each packet carries at most MTU - 3 bytes; the fridge puts the pieces together.
+      // Lenient, a long one goes in packets of MTU - 3 bytes, which the virtual fridge joins.
       const fridge = this.fridge(id);
       for (const piece of pieces(bytes, conn.mtu - ATT_OVERHEAD)) fridge.receive(piece);
     });
