@@ -399,8 +399,8 @@ class AndroidGatt extends PeripheralGatt {
   private busy = false;
   private writeCallbacks: Callback[] = [];
   private mtuCallbacks: Callback[] = [];
-  private notifyCallbacks: Callback[] = [];
-  private servicesCallbacks: Callback[] = [];
+  private readonly notifyCallbacks: Callback[] = [];
+  private readonly servicesCallbacks: Callback[] = [];
   private writeQueue: number[][] = [];
   private connected = true;
 
@@ -483,38 +483,27 @@ class AndroidGatt extends PeripheralGatt {
   }
 
   startNotification(): Promise<void> {
-    const { promise, cb } = this.track<void>('startNotification');
-    this.enqueue(() => {
-      if (!this.connected) {
-        cb.fail('Device is not connected');
-        this.completed();
-        return;
-      }
-      this.notifyCallbacks.push(cb);
-      answer(() =>
-        post(() => {
-          if (!this.connected) return;
-          for (const waiting of this.notifyCallbacks.splice(0)) waiting.ok();
-          this.completed();
-        }),
-      );
-    });
-    return promise;
+    return this.answeredAll('startNotification', this.notifyCallbacks);
   }
 
   retrieveServices(): Promise<void> {
-    const { promise, cb } = this.track<void>('retrieveServices');
+    return this.answeredAll('retrieveServices', this.servicesCallbacks);
+  }
+
+  /** A command whose answer (onDescriptorWrite, onServicesDiscovered) calls back all of `list`. */
+  private answeredAll(operation: string, list: Callback[]): Promise<void> {
+    const { promise, cb } = this.track<void>(operation);
     this.enqueue(() => {
       if (!this.connected) {
         cb.fail('Device is not connected');
         this.completed();
         return;
       }
-      this.servicesCallbacks.push(cb);
+      list.push(cb);
       answer(() =>
         post(() => {
           if (!this.connected) return;
-          for (const waiting of this.servicesCallbacks.splice(0)) waiting.ok();
+          for (const waiting of list.splice(0)) waiting.ok();
           this.completed();
         }),
       );
