@@ -1,6 +1,7 @@
 // The connection half of the fridge link: its subscriptions, the found fridges, connecting and
 // binding, and disconnects, expected or not. `FridgeLink` adds the traffic on a connection that
-// stands (the receive path, the poll, the commands); the state of both lives here, once.
+// stands (the receive path, the poll, the commands); the state of both lives here, once. Every
+// GATT operation of a connection goes through its `ConnectionGatt`, one at a time.
 import {
   setFridgeArr,
   setFridgeCache,
@@ -21,6 +22,7 @@ import type {
 import { debugLog } from '../platform/log';
 import { encodeBind } from '../protocol';
 import { fridgeBleIds, isMyType, type FridgeBleIds } from './bleIds';
+import { ConnectionGatt } from './connectionGatt';
 import { asError, within } from './deadline';
 import { advertisedEntry, boundEntry, findFound, markBound, upsertFound } from './foundFridges';
 import {
@@ -33,16 +35,11 @@ import {
   LINK_LOST,
   LOST_LINK_DELAY_MS,
   NO_DEVICE,
-  REQUESTED_MTU,
-  SERVICES_TIMEOUT,
   SERVICES_TIMEOUT_MS,
   UNKNOWN_FRIDGE,
 } from './linkConstants';
 import type { BindWaiter, FridgeLinkOptions, LinkLog, LinkStore, LinkTimeouts } from './linkTypes';
-import { sendFrame } from './sendFrame';
 import { NOTHING_WRITTEN, type WrittenValues } from './writtenValues';
-
-const ignore = (): void => undefined;
 
 export abstract class LinkConnection {
   readonly ids: Readonly<FridgeBleIds>;
@@ -62,6 +59,8 @@ export abstract class LinkConnection {
   protected statusReceived = false;
   /** Values written on this connection that no status has shown yet. */
   protected written: WrittenValues = NOTHING_WRITTEN;
+  /** The connection's GATT operations, one at a time; failed between connections. */
+  private readonly gatt: ConnectionGatt;
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
   /** Reports the link lost a little after an unexpected disconnect. */
@@ -82,6 +81,7 @@ export abstract class LinkConnection {
       ...options.timeouts,
     });
     this.log = options.log ?? debugLog;
+    this.gatt = new ConnectionGatt(central, this.dbgLog);
   }
 
   // Link state, for the screens' wiring and for tests.
@@ -169,6 +169,7 @@ export abstract class LinkConnection {
     if (this.expected.delete(event.id)) return;
     // Only the fridge in use can be lost; other peripherals come and go.
     if (!this.current || event.id !== this.current.id) return;
+    this.gatt.close();
     this.forgetFridgeState();
     // The bind answer can no longer come; waiting it out would turn every connect away.
     this.abandonBind?.();
@@ -216,6 +217,9 @@ export abstract class LinkConnection {
     this.dbg(id, 'connected!');
     const device = this.store.getState().user.hasInfo ?? this.getFoundFridge(id);
     this.current = device;
+    // What the last connection still has waiting fails; what it has in flight goes first.
+    this.gatt.close();
+    this.gatt.open();
     // Bytes left from an earlier connection would spoil the first frame of this one.
     this.rx = [];
     this.forgetFridgeState();
@@ -230,12 +234,7 @@ export abstract class LinkConnection {
   private async setUp(id: string, device: DeviceEntry | null): Promise<number> {
     let services: unknown;
     try {
-      services = await within(
-        this.central.retrieveServices(id),
-        this.timeouts.services,
-        SERVICES_TIMEOUT,
-        ignore,
-      );
+      services = await this.gatt.retrieveServices(id, this.timeouts.services);
     } catch (e) {
       this.dbg(e);
       throw e;
@@ -244,14 +243,18 @@ export abstract class LinkConnection {
     if (!device) throw new Error(UNKNOWN_FRIDGE);
 
     try {
-      await this.central.startNotification(id, this.ids.service, this.ids.notify);
+      await this.gatt.startNotification(id, this.ids.service, this.ids.notify);
     } catch (e) {
       this.dbg(e);
       // A bound fridge without notifications is no connection; for a new one it is a failure.
       if (device.isBound) return 0;
       throw e;
     }
-    if (!device.isBound) return this.bind(id, device);
+    if (!device.isBound) {
+      // The bind request is the connection's first frame: it waits for the MTU like any other.
+      this.deviceMtu(id);
+      return this.bind(id, device);
+    }
     this.store.dispatch(setIsConnect(LINK_CONNECTED));
     this.store.dispatch(setHasInfo(boundEntry(device)));
     this.deviceMtu(id);
@@ -275,7 +278,6 @@ export abstract class LinkConnection {
         end();
         const accepted = typeof result === 'number' && result > 0;
         if (accepted) this.remember(device);
-        this.deviceMtu(id);
         resolve(accepted ? result : 0);
       };
       // Its answer could no longer reach the link, and the wait would hold off every connect.
@@ -314,6 +316,7 @@ export abstract class LinkConnection {
   private abandon(id: string, device: DeviceEntry | null): void {
     if (this.current === device) {
       this.current = null;
+      this.gatt.close();
       this.forgetFridgeState();
     }
     if (this.current?.id === id) return;
@@ -336,12 +339,9 @@ export abstract class LinkConnection {
     await this.send('deviceBind', device, encodeBind);
   }
 
-  /** Asks for a larger transfer unit; nobody waits for it. */
+  /** Asks for a larger transfer unit; nobody waits for it but the frames after it. */
   deviceMtu(id: string): void {
-    this.central.requestMTU(id, REQUESTED_MTU).then(
-      (size) => this.dbg('MTU size changed to ' + String(size) + ' bytes'),
-      (e: unknown) => this.dbg(e),
-    );
+    void this.gatt.requestMtu(id);
   }
 
   /** Disconnects the current device; never fails. */
@@ -351,6 +351,7 @@ export abstract class LinkConnection {
     if (!device) return;
     this.dbg(device.id, 'disconnecting...');
     this.current = null;
+    this.gatt.close();
     this.forgetFridgeState();
     this.abandonBind?.();
     try {
@@ -367,7 +368,7 @@ export abstract class LinkConnection {
   /** Writes a frame, falling back to a write without response; that second outcome counts. */
   writeToDevice(id: string, service: string, characteristic: string, bytes: Bytes): Promise<void> {
     if (!this.current) return Promise.reject(new Error(NO_DEVICE));
-    return sendFrame(this.central, this.dbgLog, { id, service, characteristic }, () => bytes);
+    return this.gatt.send({ id, service, characteristic }, () => bytes);
   }
 
   /** Every request's way to the fridge, with its "return" and "error:" lines. */
@@ -378,7 +379,7 @@ export abstract class LinkConnection {
     returned?: string,
   ): Promise<void> {
     const to = { id: device.id, service: this.ids.service, characteristic: this.ids.write };
-    return sendFrame(this.central, this.dbgLog, to, frame, name, returned);
+    return this.gatt.send(to, frame, name, returned);
   }
 
   private cancelLostReport(): void {

@@ -7,6 +7,13 @@
 // `checkState` is silent before `start` and `connect` waits for ever. Every call here settles,
 // by a time-out where the library may stay silent, and `stopScan` always ends in a scan-stopped
 // event, so a screen that waits for one is never left on "Stop scanning".
+//
+// A frame is one write. The library cuts a write longer than its `maxByteSize` (20 unless told)
+// into separate writes, which the fridge does not put back together; so a write with response
+// goes whole, and where it is longer than the MTU allows, the phone's stack sends it as one long
+// write (Android's Bluedroid with prepared writes, gatt_act_write; CoreBluetooth likewise). A
+// write without response is one packet, MTU - 3 bytes; a longer frame is refused rather than cut
+// (or, handed whole, truncated by the stack).
 
 import { Platform } from 'react-native';
 import BleManager, { BleScanMode, type PeripheralInfo } from 'react-native-ble-manager';
@@ -29,6 +36,8 @@ export const IOS_RESTORE_ID = 'quellorn-central';
 
 /** ATT payload of one write before any MTU exchange (23 - 3). */
 export const DEFAULT_WRITE_LIMIT = 20;
+/** The longest value an attribute holds: a write with response up to this goes whole. */
+export const MAX_ATTRIBUTE_LENGTH = 512;
 /** ATT header bytes of a write; the payload is the MTU less these. */
 const ATT_WRITE_HEADER = 3;
 
@@ -112,7 +121,8 @@ function servicesOf(info: PeripheralInfo): PeripheralServices {
   return { id: info.id, services, characteristics };
 }
 
-type WriteType = 'withResponse' | 'withoutResponse';
+const tooLong = (length: number, what: string): string =>
+  `a frame of ${length} bytes is longer than ${what} carries`;
 
 /** The central for one platform ("android" or "ios"); the app makes one, for `Platform.OS`. */
 export function createNativeCentral(
@@ -125,9 +135,8 @@ export function createNativeCentral(
   // start screen, so later calls share the first one's outcome (or retry after a failure).
   let started: Promise<void> | null = null;
 
-  // How many bytes one write may carry on each connection. Android: the granted MTU less the
-  // header; iOS: the length CoreBluetooth reports for the write type. A frame longer than this
-  // is cut by the library into pieces, which the fridge does not put back together.
+  // How many bytes one write without response carries on each connection. Android: the granted
+  // MTU less the header; iOS: the length CoreBluetooth reports.
   const androidLimits = new Map<string, number>();
   const iosLimits = new Map<string, number>();
   // Connect attempts given up after their time-out; their disconnect reports are not ours to pass on.
@@ -139,23 +148,19 @@ export function createNativeCentral(
   const forget = (id: string): void => {
     generations.set(id, generation(id) + 1);
     androidLimits.delete(id);
-    for (const type of ['withResponse', 'withoutResponse'] as const)
-      iosLimits.delete(`${type}|${id}`);
+    iosLimits.delete(id);
   };
 
-  async function iosWriteLimit(id: string, type: WriteType): Promise<number> {
-    const key = `${type}|${id}`;
-    const known = iosLimits.get(key);
+  async function iosPacket(id: string): Promise<number> {
+    const known = iosLimits.get(id);
     if (known !== undefined) return known;
     const asked = generation(id);
     try {
       const length = await settle('getMaximumWriteValueLength', timeouts.maxWriteLength, () =>
-        type === 'withResponse'
-          ? BleManager.getMaximumWriteValueLengthForWithResponse(id)
-          : BleManager.getMaximumWriteValueLengthForWithoutResponse(id),
+        BleManager.getMaximumWriteValueLengthForWithoutResponse(id),
       );
       if (!Number.isInteger(length) || length < 1) return DEFAULT_WRITE_LIMIT;
-      if (asked === generation(id)) iosLimits.set(key, length);
+      if (asked === generation(id)) iosLimits.set(id, length);
       return length;
     } catch {
       // Not connected yet or no answer: the safe size, asked again at the next write.
@@ -163,8 +168,9 @@ export function createNativeCentral(
     }
   }
 
-  function writeLimit(id: string, type: WriteType): Promise<number> {
-    if (ios) return iosWriteLimit(id, type);
+  /** What one write without response carries on this connection. */
+  function packet(id: string): Promise<number> {
+    if (ios) return iosPacket(id);
     return Promise.resolve(androidLimits.get(id) ?? DEFAULT_WRITE_LIMIT);
   }
 
@@ -264,14 +270,17 @@ export function createNativeCentral(
     },
 
     async write(id, service, characteristic, data: Bytes) {
-      const limit = await writeLimit(id, 'withResponse');
+      if (data.length > MAX_ATTRIBUTE_LENGTH) throw new Error(tooLong(data.length, 'a write'));
       return settle('write', timeouts.write, () =>
-        BleManager.write(id, service, characteristic, [...data], limit),
+        BleManager.write(id, service, characteristic, [...data], MAX_ATTRIBUTE_LENGTH),
       );
     },
 
     async writeWithoutResponse(id, service, characteristic, data: Bytes) {
-      const limit = await writeLimit(id, 'withoutResponse');
+      const limit = await packet(id);
+      if (data.length > limit) {
+        throw new Error(tooLong(data.length, `one write without response (${limit})`));
+      }
       return settle('writeWithoutResponse', timeouts.write, () =>
         BleManager.writeWithoutResponse(id, service, characteristic, [...data], limit),
       );
@@ -280,7 +289,7 @@ export function createNativeCentral(
     async requestMTU(id, mtu) {
       // iOS settles the MTU by itself and refuses the request; what it settled on is the
       // unacknowledged write length plus the header.
-      if (ios) return (await iosWriteLimit(id, 'withoutResponse')) + ATT_WRITE_HEADER;
+      if (ios) return (await iosPacket(id)) + ATT_WRITE_HEADER;
       const asked = generation(id);
       const granted = await settle('requestMTU', timeouts.requestMTU, () =>
         BleManager.requestMTU(id, mtu),
