@@ -147,6 +147,8 @@ function pointsOver(minutes: number, end: number): HistoryPoint[] {
       left: { min: wave - 1, mean: wave, max: wave + 1, target: 4 },
       right: { min: -16, mean: -15.2, max: -14, target: -15 },
       voltage: 1240 + (i % 9),
+      voltageMin: 1238,
+      voltageMax: 1250,
       poweredOn: true,
       runMode: 0,
       simulated: false,

@@ -133,8 +133,8 @@ export function columns(
       const p = inUnit(raw, unit);
       left = fold(left, p.left);
       right = fold(right, p.right);
-      if (p.voltage < vMin) vMin = p.voltage;
-      if (p.voltage > vMax) vMax = p.voltage;
+      if (p.voltageMin < vMin) vMin = p.voltageMin;
+      if (p.voltageMax > vMax) vMax = p.voltageMax;
       vSum += p.voltage;
       count++;
       on ||= p.poweredOn;

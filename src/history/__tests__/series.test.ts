@@ -17,6 +17,8 @@ function point(
     left: left && { min: 4, mean: 4, max: 4, target: 4, ...left },
     right: null,
     voltage: 1250,
+    voltageMin: 1250,
+    voltageMax: 1250,
     poweredOn: true,
     runMode: 0,
     simulated: false,
