@@ -172,7 +172,8 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
         <View style={styles.row}>
           <Button
             testID={ids.history.earlier}
-            text={`‹ ${t('historyEarlier')}`}
+            text={t('historyEarlier')}
+            arrow={{ side: 'start', rtl }}
             colour={look.left}
             onPress={logic.earlier}
           />
@@ -185,7 +186,8 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
           />
           <Button
             testID={ids.history.later}
-            text={`${t('historyLater')} ›`}
+            text={t('historyLater')}
+            arrow={{ side: 'end', rtl }}
             colour={look.left}
             onPress={logic.later}
             disabled={s.live}
@@ -243,14 +245,26 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
   );
 }
 
+/**
+ * A button of the history; `arrow` puts an arrow on the side it moves to: the start of the reading
+ * direction (earlier) or its end (later), so both point outwards in either direction.
+ */
 function Button(props: {
   testID: string;
   text: string;
   colour: string;
   onPress: () => unknown;
   disabled?: boolean;
+  arrow?: { side: 'start' | 'end'; rtl: boolean };
 }) {
   const disabled = props.disabled ?? false;
+  const arrow = props.arrow;
+  const glyph = arrow && ((arrow.side === 'start') !== arrow.rtl ? '‹' : '›');
+  const arrowText = glyph ? (
+    <Text style={styles.buttonText} aria-hidden>
+      {glyph}
+    </Text>
+  ) : null;
   return (
     <Pressable
       testID={props.testID}
@@ -262,7 +276,9 @@ function Button(props: {
       onPress={() => void props.onPress()}
       style={[styles.button, { backgroundColor: props.colour, opacity: disabled ? 0.4 : 1 }]}
     >
+      {arrow?.side === 'start' ? arrowText : null}
       <Text style={styles.buttonText}>{props.text}</Text>
+      {arrow?.side === 'end' ? arrowText : null}
     </Pressable>
   );
 }
@@ -302,6 +318,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   panelTitle: { alignSelf: 'stretch', fontSize: 13, fontWeight: '700' },
-  button: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  button: {
+    flexDirection: 'row',
+    gap: 6,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });
