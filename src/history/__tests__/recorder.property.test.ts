@@ -13,7 +13,8 @@ import { decodeChunk } from '../chunkCodec';
 import { TemperatureHistory } from '../temperatureHistory';
 import { DAY_MS, MINUTE_MS, dayStart, localMidnight, minuteStart, oldestKeptDay } from '../types';
 
-const START = Date.UTC(2026, 5, 10, 23, 40);
+// Runs start at some hour of this day; a day later, midnight has passed.
+const START = Date.UTC(2026, 5, 10, 0, 40);
 const IDS = ['C8:47:8C:00:00:01', 'C8:47:8C:00:00:02'];
 
 type Step =
@@ -78,23 +79,9 @@ function storedMinutes(storage: MemoryHistoryStorage): Map<string, Set<number>> 
   return out;
 }
 
-/** An earlier run's six days of both fridges, a minute every ten. */
-async function earlierDays(): Promise<MemoryHistoryStorage> {
+async function run(startHour: number, steps: Step[]): Promise<void> {
+  jest.useFakeTimers({ now: START + startHour * 3_600_000 });
   const storage = memoryHistoryStorage();
-  const writer = new TemperatureHistory({ storage });
-  for (const id of IDS) {
-    const statuses = [];
-    for (let t = dayStart(START) - 2 * DAY_MS; t < dayStart(START); t += 30 * MINUTE_MS) {
-      statuses.push({ at: t, record: newFridgeData() });
-    }
-    await writer.fillSimulated(id, statuses);
-  }
-  return storage;
-}
-
-async function run(steps: Step[]): Promise<void> {
-  jest.useFakeTimers({ now: START });
-  const storage = await earlierDays();
   let leaving: () => void = () => undefined;
   const open = () => {
     const h = new TemperatureHistory({
@@ -213,7 +200,11 @@ async function run(steps: Step[]): Promise<void> {
 
 test('over generated runs, every minute recorded is kept, in order, and memory stays bounded', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 30 }), (steps) => run(steps)),
+    fc.asyncProperty(
+      fc.integer({ min: 0, max: 23 }),
+      fc.array(step, { minLength: 1, maxLength: 30 }),
+      (startHour, steps) => run(startHour, steps),
+    ),
     { numRuns: 60 },
   );
 }, 120_000);
