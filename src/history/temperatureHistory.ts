@@ -262,11 +262,21 @@ export class TemperatureHistory {
 
   /**
    * The fridge's points from `from` up to `to`, in order, the minute under way included. Each
-   * stored day is read once; the days of other windows are let go once written.
+   * stored day is read once; the days of other windows than `shown` (the one this read is part
+   * of, by default from..to) are let go once written.
    */
-  async range(fridgeId: string, from: number, to: number): Promise<HistoryPoint[]> {
+  async range(
+    fridgeId: string,
+    from: number,
+    to: number,
+    shown: { from: number; to: number } = { from, to },
+  ): Promise<HistoryPoint[]> {
     await this.ready;
-    this.shown = { fridgeId, first: dayStart(from), last: dayStart(Math.max(from, to - 1)) };
+    this.shown = {
+      fridgeId,
+      first: dayStart(shown.from),
+      last: dayStart(Math.max(shown.from, shown.to - 1)),
+    };
     const out: HistoryPoint[] = [];
     for (let dayMs = dayStart(from); dayMs < to; dayMs += DAY_MS) {
       const key = chunkKey(fridgeId, dayMs);

@@ -192,7 +192,7 @@ export class HistoryLogic {
       const from = to - rangeMs(range);
       if (changed >= to) return;
       const since = Math.max(changed, from);
-      const fresh = await this.history.range(this.fridgeId, since, to);
+      const fresh = await this.history.range(this.fridgeId, since, to, { from, to });
       if (request !== this.request || this.loading) return;
       const kept = this.state.points.filter((p) => p.t >= from && p.t < since);
       this.show({ range, live, to }, from, kept.length ? kept.concat(fresh) : fresh);
