@@ -70,6 +70,15 @@ describe('columns for the width', () => {
     expect(cols.map((c, i) => (c ? i : null)).filter((i) => i !== null)).toEqual([0, 1, 2, 10, 11]);
   });
 
+  it("band the voltage between its minutes' lowest and highest readings", () => {
+    const points = [
+      point(0, {}, { voltage: 1239, voltageMin: 1050, voltageMax: 1260 }),
+      point(1, {}, { voltage: 1255, voltageMin: 1250, voltageMax: 1262 }),
+    ];
+    const [c] = columns(points, T0, T0 + 2 * MINUTE_MS, 1, UNIT_C);
+    expect(c).toMatchObject({ voltageMin: 1050, voltage: 1247, voltageMax: 1262 });
+  });
+
   it('mix units into the one the user has now', () => {
     const points = [
       point(0, { mean: 4, min: 4, max: 4, target: 4 }),
