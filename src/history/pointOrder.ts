@@ -13,6 +13,8 @@ export interface Day {
   /** The stored points are in `points` (or there were none). */
   settled: boolean;
   dirty: boolean;
+  /** A write of it is under way: until it ends, its points may be all there is of them. */
+  writing: boolean;
 }
 
 /** Index of the first point at or after `t`. */

@@ -4,9 +4,17 @@
 // leaves the user's sight.
 import type { FridgeData } from '../protocol/fridgeData';
 import { decodeChunk, encodeChunk } from './chunkCodec';
-import { chunkKey, type HistoryStorage, StoredChunks } from './chunkStorage';
+import { chunkKey, StoredChunks } from './chunkStorage';
 import { addStatus, minutePoint, startMinute, type MinuteSum } from './minute';
 import { insertPoint, lowerBound, type Day } from './pointOrder';
+import {
+  CLOCK_STEP_BACK_MS,
+  FLUSH_EVERY_MS,
+  type HistoryChange,
+  type HistoryLog,
+  type StatusSource,
+  type TemperatureHistoryOptions,
+} from './historyOptions';
 import { isStorageFull } from './storageFull';
 import {
   DAY_MS,
@@ -20,33 +28,14 @@ import {
 
 export { HISTORY_KEY_PREFIX, chunkKey, parseChunkKey, type HistoryStorage } from './chunkStorage';
 
-export type HistoryLog = (...parts: unknown[]) => void;
-
-/** A source of statuses: calls the listener with the fridge's id for each; gives back an unsubscribe. */
-export type StatusSource = (listener: (fridgeId: string, record: FridgeData) => void) => () => void;
-
-/** What changed: a fridge's points from `from` on (all of them when `from` is -Infinity). */
-export interface HistoryChange {
-  fridgeId: string;
-  from: number;
-}
-
-export interface TemperatureHistoryOptions {
-  storage: HistoryStorage;
-  now?: () => number;
-  log?: HistoryLog;
-  /** Calls the listener when the app leaves the user's sight; gives back an unsubscribe. */
-  onLeaving?: (listener: () => void) => () => void;
-  flushEveryMs?: number;
-}
-
-export const FLUSH_EVERY_MS = 5 * 60_000;
-/**
- * A clock set back by at most this much folds its readings into the minute already open. A larger
- * step back closes that minute and records on from the new time; the points stamped after it stay,
- * and a minute recorded again folds the readings of both times.
- */
-export const CLOCK_STEP_BACK_MS = 2 * MINUTE_MS;
+export {
+  CLOCK_STEP_BACK_MS,
+  FLUSH_EVERY_MS,
+  type HistoryChange,
+  type HistoryLog,
+  type StatusSource,
+  type TemperatureHistoryOptions,
+} from './historyOptions';
 
 export class TemperatureHistory {
   private readonly now: () => number;
@@ -123,6 +112,7 @@ export class TemperatureHistory {
       loaded: Promise.resolve(),
       settled: false,
       dirty: false,
+      writing: false,
     };
     this.days.set(key, d);
     d.loaded = this.load(d);
@@ -192,6 +182,15 @@ export class TemperatureHistory {
   private async writeDay(d: Day): Promise<void> {
     await d.loaded;
     if (this.days.get(d.key) !== d) return;
+    d.writing = true;
+    try {
+      await this.writeDayNow(d);
+    } finally {
+      d.writing = false;
+    }
+  }
+
+  private async writeDayNow(d: Day): Promise<void> {
     d.dirty = false;
     const points = this.pointsToWrite(d);
     if (points.length === 0) {
@@ -244,7 +243,7 @@ export class TemperatureHistory {
   private evict(): void {
     const shown = this.shown;
     for (const [key, d] of this.days) {
-      if (d.dirty || !d.settled) continue;
+      if (d.dirty || d.writing || !d.settled) continue;
       const open = this.open.get(d.fridgeId);
       if (open && dayStart(open.t) === d.dayMs) continue;
       if (shown && shown.fridgeId === d.fridgeId && d.dayMs >= shown.first && d.dayMs <= shown.last)

@@ -168,6 +168,30 @@ describe('a full store', () => {
     expect((await h.range(B, day(8), day(7))).length).toBe(302);
   });
 
+  it('keeps a day whose write fails while a read lets the days it does not show go', async () => {
+    const storage = memoryHistoryStorage();
+    const setItem = storage.setItem;
+    let fail: (() => void) | null = null;
+    storage.setItem = (key, value) =>
+      fail === null
+        ? new Promise<void>((_resolve, reject) => {
+            fail = () => reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+          })
+        : setItem(key, value);
+    const h = new TemperatureHistory({ storage });
+    const yesterday = TODAY - DAY_MS;
+    for (let m = 0; m < 5; m++) recordMinute(h, A, yesterday + m * MINUTE_MS);
+    h.record(A, status(), NOW);
+    const flushed = h.flush();
+    await jest.advanceTimersByTimeAsync(0);
+    // While yesterday's write is under way, a read of today lets yesterday go from memory.
+    await h.range(A, NOW - MINUTE_MS, NOW + 1);
+    (fail as unknown as () => void)();
+    await flushed;
+    await h.flush();
+    expect(await storedTimes(storage, A, yesterday, yesterday)).toHaveLength(5);
+  });
+
   it.each<[string, unknown]>([
     ['the web', Object.assign(new Error('exceeded the quota'), { name: 'QuotaExceededError' })],
     ['Android', new Error('database or disk is full (code 13 SQLITE_FULL)')],
