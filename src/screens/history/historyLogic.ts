@@ -78,6 +78,8 @@ export class HistoryLogic {
   private readonly spanSource: SpanSource | undefined;
   /** The user's latest request; a later one discards an earlier one still loading. */
   private request = 0;
+  /** The window of that request: a tap before it has loaded moves on from it, not from the shown. */
+  private wanted: Window;
   private loading = false;
   /** While a request loads: the earliest point the store changed meanwhile. */
   private changedFrom = Infinity;
@@ -104,6 +106,7 @@ export class HistoryLogic {
       loading: true,
       ...(options.at === undefined ? {} : windowAt(options.at, to, options.until)),
     };
+    this.wanted = { range: this.state.range, to: this.state.to, live: this.state.live };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -150,6 +153,7 @@ export class HistoryLogic {
   /** Loads a window the user asked for; a later request wins. */
   private async load(w: Window): Promise<void> {
     const request = ++this.request;
+    this.wanted = w;
     this.loading = true;
     this.changedFrom = Infinity;
     const from = w.to - rangeMs(w.range);
@@ -200,19 +204,20 @@ export class HistoryLogic {
   }
 
   setRange = (range: RangeKey): Promise<void> => {
-    if (range === this.state.range) return Promise.resolve();
-    const live = this.state.live;
-    return this.load({ range, live, to: live ? this.now() : this.state.to });
+    if (range === this.wanted.range) return Promise.resolve();
+    const live = this.wanted.live;
+    return this.load({ range, live, to: live ? this.now() : this.wanted.to });
   };
 
   /** Moves the window by `fraction` of its length; negative goes back in time. */
   pan = (fraction: number): Promise<void> => {
-    const span = this.state.to - this.state.from;
+    const { range, live: wasLive } = this.wanted;
+    const span = rangeMs(range);
     const now = this.now();
-    const target = Math.round(this.state.to + fraction * span);
+    const target = Math.round((wasLive ? now : this.wanted.to) + fraction * span);
     // Back within a hair of now is now: the clock has moved on since the window left it.
     const live = target >= now - Math.max(60_000, span / 100);
-    return this.load({ range: this.state.range, live, to: live ? now : target });
+    return this.load({ range, live, to: live ? now : target });
   };
 
   earlier = (): Promise<void> => this.pan(-0.5);

@@ -76,6 +76,16 @@ describe('a request', () => {
     expect(new Set(reads).size).toBe(reads.length);
   });
 
+  it('takes a second tap before the first has loaded, back to the range shown too', async () => {
+    void logic.setRange('1h');
+    void logic.setRange('24h');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(logic.getSnapshot()).toMatchObject({ range: '24h', to: NOW, live: true });
+    void logic.setRange('30d');
+    await logic.earlier();
+    expect(logic.getSnapshot()).toMatchObject({ range: '30d', to: NOW - 15 * DAY });
+  });
+
   it('keeps the latest request when the store changes while it loads', async () => {
     const tap = logic.setRange('30d');
     // A minute closes while the month loads.
