@@ -149,6 +149,8 @@ test('web bundle against a blank app on the same stack', () => {
 
   // The history landed at 1.28x, within its budget of 1.30x. The features since (alerts, Web
   // Bluetooth, phone setup hints, spoken labels), each with its texts in thirteen languages, took the
-  // app to 1.40x; this bound keeps further growth from going unnoticed.
-  expect(ratio).toBeLessThanOrEqual(1.42);
+  // app to 1.40x. The history's ticks from d3-time, right across daylight saving changes, bring
+  // d3-array along (8 KB of gzip together): 1.43x. This bound keeps further growth from going
+  // unnoticed.
+  expect(ratio).toBeLessThanOrEqual(1.45);
 });

@@ -17,8 +17,11 @@ import type { DeviceCommands } from '../link/deviceCommands';
 //   alerts      screens/settings/AlertsScreen          alert settings
 //   history     screens/history/HistoryScreen          temperature history
 
-/** The history's parameters: the command bundle, and the moment to open at (an alert's start). */
-export type HistoryParams = DeviceCommands & { at?: number };
+/**
+ * The history's parameters: the command bundle, and a stretch to open on (an alert: its start, and
+ * its end, or none while it stands).
+ */
+export type HistoryParams = DeviceCommands & { at?: number; until?: number };
 
 export type RootStackParamList = {
   login: undefined;

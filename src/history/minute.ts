@@ -1,5 +1,6 @@
 // Folding the statuses of one minute into one point: per compartment the lowest, mean and highest
-// reading, and the last target, voltage, power and run mode the fridge reported that minute.
+// reading, its lowest, mean and highest voltage, and the last target, power and run mode the fridge
+// reported that minute.
 import { EMPTY_DEGREE, type FridgeData } from '../protocol/fridgeData';
 import type { CompartmentMinute, HistoryPoint } from './types';
 
@@ -17,6 +18,8 @@ export interface MinuteSum {
   left: CompartmentSum | null;
   right: CompartmentSum | null;
   voltageSum: number;
+  voltageMin: number;
+  voltageMax: number;
   n: number;
   poweredOn: boolean;
   runMode: number;
@@ -52,6 +55,8 @@ export function startMinute(t: number, r: FridgeData, simulated: boolean): Minut
     left: null,
     right: null,
     voltageSum: 0,
+    voltageMin: Infinity,
+    voltageMax: -Infinity,
     n: 0,
     poweredOn: false,
     runMode: 0,
@@ -64,7 +69,10 @@ export function startMinute(t: number, r: FridgeData, simulated: boolean): Minut
 export function addStatus(m: MinuteSum, r: FridgeData): void {
   m.left = addReading(m.left, r.leftCurrent, r.leftTarget);
   m.right = addReading(m.right, r.rightCurrent, r.rightTarget);
-  m.voltageSum += voltageHundredths(r.batVolInt, r.batVolDec);
+  const volts = voltageHundredths(r.batVolInt, r.batVolDec);
+  m.voltageSum += volts;
+  if (volts < m.voltageMin) m.voltageMin = volts;
+  if (volts > m.voltageMax) m.voltageMax = volts;
   m.n += 1;
   m.poweredOn = r.poweredOn !== 0;
   m.runMode = r.runMode;
@@ -87,6 +95,8 @@ export function minutePoint(m: MinuteSum): HistoryPoint {
     left: compartmentPoint(m.left),
     right: compartmentPoint(m.right),
     voltage: Math.round(m.voltageSum / m.n),
+    voltageMin: m.voltageMin,
+    voltageMax: m.voltageMax,
     poweredOn: m.poweredOn,
     runMode: m.runMode,
     simulated: m.simulated,
