@@ -80,6 +80,8 @@ export interface BleManagerPhone {
   bluetoothPermission: 'granted' | 'denied' | 'notAsked';
   /** iOS: what the user answers the prompt, and after how long. */
   promptAnswer: { allow: boolean; afterMs: number };
+  /** iOS: how long a new manager takes to report its first state, when no prompt stands. */
+  stateAfterMs: number;
   /** iOS: peripherals the system kept connected for the app, handed to a restoring manager. */
   preserved: Set<string>;
   /** The names CoreBluetooth knows peripherals by. */
@@ -107,6 +109,7 @@ function defaultPhone(): BleManagerPhone {
     mtuAnswer: 'grant',
     bluetoothPermission: 'granted',
     promptAnswer: { allow: true, afterMs: 3_000 },
+    stateAfterMs: 0,
     preserved: new Set(),
     names: {},
     notifyAfterWrite: () => [],
@@ -141,11 +144,12 @@ export const centralManagers: { at: number; showAlert?: boolean; restoreIdentifi
 export const bluetoothPrompts: number[] = [];
 /** Commands CoreBluetooth ignored for want of a powered-on manager (iOS). */
 export const misuse: string[] = [];
-let prompting = false;
+// A new manager's state is "unknown" until it reports one.
+let settling = false;
 
 /** What CBCentralManager.state says, by the library's names. */
 function iosState(): string {
-  if (prompting || phone.bluetoothPermission === 'notAsked') return 'unknown';
+  if (settling || phone.bluetoothPermission === 'notAsked') return 'unknown';
   if (phone.bluetoothPermission === 'denied') return 'unauthorized';
   return phone.adapter;
 }
@@ -283,17 +287,17 @@ function makeManager(options: { showAlert?: boolean; restoreIdentifierKey?: stri
     });
     emitLater('onCentralManagerWillRestoreState', { peripherals });
   }
-  if (phone.bluetoothPermission !== 'notAsked') {
-    emitLater('onDidUpdateState', { state: iosState() });
-    return;
-  }
-  bluetoothPrompts.push(Date.now());
-  prompting = true;
-  setTimeout(() => {
-    prompting = false;
-    phone.bluetoothPermission = phone.promptAnswer.allow ? 'granted' : 'denied';
-    emitBleManagerEvent('onDidUpdateState', { state: iosState() });
-  }, phone.promptAnswer.afterMs);
+  const asking = phone.bluetoothPermission === 'notAsked';
+  if (asking) bluetoothPrompts.push(Date.now());
+  settling = true;
+  setTimeout(
+    () => {
+      settling = false;
+      if (asking) phone.bluetoothPermission = phone.promptAnswer.allow ? 'granted' : 'denied';
+      emitBleManagerEvent('onDidUpdateState', { state: iosState() });
+    },
+    asking ? phone.promptAnswer.afterMs : phone.stateAfterMs,
+  );
 }
 
 function enableBluetoothImpl(): Promise<void> {
@@ -882,7 +886,7 @@ export function resetBleManagerMock(): void {
   centralManagers.length = 0;
   bluetoothPrompts.length = 0;
   misuse.length = 0;
-  prompting = false;
+  settling = false;
   gatts.clear();
   phone = defaultPhone();
   scanSession = 0;

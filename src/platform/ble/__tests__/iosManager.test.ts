@@ -33,6 +33,12 @@ function phone(os: 'android' | 'ios', state: Parameters<Mock['configureBleManage
 
 const made = () => mock.centralManagers.length;
 
+/** The promise's value, with the clock run the few ms the mock's native side takes. */
+async function done<T>(promise: Promise<T>): Promise<T> {
+  await jest.advanceTimersByTimeAsync(10);
+  return promise;
+}
+
 describe('iOS, a start put off until needed', () => {
   test.each<[string, (c: BleCentral) => Promise<unknown>]>([
     ['stopScan', (c) => c.stopScan()],
@@ -61,9 +67,9 @@ describe('iOS, a start put off until needed', () => {
     await central.start(PUT_OFF);
     jest.advanceTimersByTime(5_000);
     expect(made()).toBe(0);
-    await run(central);
-    await central.checkState();
-    await central.start({ showAlert: true });
+    await done(run(central));
+    await done(central.checkState());
+    await done(central.start({ showAlert: true }));
     expect(mock.centralManagers).toEqual([
       { at: 5_000, showAlert: true, restoreIdentifierKey: adapter.IOS_RESTORE_ID },
     ]);
@@ -184,12 +190,12 @@ describe('iOS state restoration', () => {
     await jest.advanceTimersByTimeAsync(0);
     meanwhile(ID);
     mock.configureBleManager({ reachable: [ID] });
-    await central.connect(ID);
+    await done(central.connect(ID));
     expect(mock.default.connect).toHaveBeenCalledTimes(connects);
     // Once taken, a restoration stands for nothing: the next connect is the library's.
     await central.disconnect(ID);
     await jest.advanceTimersByTimeAsync(10);
-    await central.connect(ID);
+    await done(central.connect(ID));
     expect(mock.default.connect).toHaveBeenCalledTimes(connects + 1);
   });
 
