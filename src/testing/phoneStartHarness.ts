@@ -5,13 +5,20 @@ import { Platform } from 'react-native';
 
 import type * as MockModule from '../../__mocks__/react-native-ble-manager';
 import { LoginLogic } from '../app/startLogic';
-import { createFridgeLink, createScanService, makeDeviceCommands, type FridgeLink } from '../link';
+import {
+  createFridgeLink,
+  createScanService,
+  fridgeBleIds,
+  makeDeviceCommands,
+  type FridgeLink,
+} from '../link';
 import type { BleCentral } from '../platform/ble/bleCentral';
 import { createNativeCentral } from '../platform/ble/nativeCentral.native';
 import { currentOS } from '../platform/os';
+import { encodeQuery } from '../protocol';
 import { SearchLogic, type SearchDeps } from '../screens/pairing/searchLogic';
 import type { DeviceEntry, UserState } from '../state/store';
-import { makeTestStore, type TestStore } from './linkHarness';
+import { makeTestStore, sampleStatus, statusFrame, type TestStore } from './linkHarness';
 
 export type PhoneMock = typeof MockModule;
 export type PhoneState = Parameters<PhoneMock['configureBleManager']>[0];
@@ -23,6 +30,15 @@ export const PHONE_FRIDGE: DeviceEntry = {
 };
 
 const quiet = (): void => undefined;
+const QUERY = encodeQuery();
+const IOS = fridgeBleIds('ios');
+
+/** For `notifyAfterWrite`: the fridge answers each status query on iOS with a status. */
+export function answersQueries(write: { bytes: number[] }) {
+  const query = write.bytes.length === QUERY.length && write.bytes.every((b, i) => b === QUERY[i]);
+  if (!query) return [];
+  return [{ service: IOS.service, characteristic: IOS.notify, value: statusFrame(sampleStatus()) }];
+}
 
 export interface PhoneStart {
   mock: PhoneMock;
@@ -105,4 +121,27 @@ export function startOnPhone(
       link.dispose();
     },
   };
+}
+
+let current: PhoneStart | undefined;
+
+/** Fake timers from time 0 around each test; the phone `freshPhone` made last closes after it. */
+export function phoneHooks(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(0);
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    jest.useRealTimers();
+  });
+}
+
+/** `startOnPhone` at time 0, the one made before closed first: one a test, or one a generated run. */
+export function freshPhone(...args: Parameters<typeof startOnPhone>): PhoneStart {
+  current?.dispose();
+  jest.setSystemTime(0);
+  current = startOnPhone(...args);
+  return current;
 }

@@ -5,29 +5,14 @@
 import { makeDeviceCommands } from '../../link';
 import { CHECK_INFO_DELAY_MS, LoginLogic } from '../startLogic';
 import { createLinkHarness, run } from '../../testing/linkHarness';
-import { PHONE_FRIDGE, startOnPhone, type PhoneStart } from '../../testing/phoneStartHarness';
+import { PHONE_FRIDGE, freshPhone, phoneHooks } from '../../testing/phoneStartHarness';
 
 const REMEMBERED = { hasInfo: PHONE_FRIDGE, fridgeCache: [PHONE_FRIDGE] };
 const FIRST_RUN = { hasInfo: null, fridgeCache: [] };
 const BOUND_BEFORE = { hasInfo: null, fridgeCache: [PHONE_FRIDGE] };
 
-let app: PhoneStart | undefined;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(0);
-});
-
-afterEach(() => {
-  app?.dispose();
-  app = undefined;
-  jest.useRealTimers();
-});
-
-function start(...args: Parameters<typeof startOnPhone>): PhoneStart {
-  app = startOnPhone(...args);
-  return app;
-}
+phoneHooks();
+const start = freshPhone;
 
 describe('when the Bluetooth library starts', () => {
   test.each<[string, 'android' | 'ios', object, boolean, string]>([

@@ -8,11 +8,12 @@
 // connected to the library, so a connect to one that still is needs no connect of its own.
 import BleManager from 'react-native-ble-manager';
 
-import type {
-  BleSubscription,
-  RestoredEvent,
-  RestoredPeripheral,
-  StartOptions,
+import {
+  ADAPTER_ON,
+  type BleSubscription,
+  type RestoredEvent,
+  type RestoredPeripheral,
+  type StartOptions,
 } from './bleCentral';
 import { settle } from './nativeCalls';
 
@@ -41,6 +42,11 @@ export interface IosManager {
    * has come, and when no start was asked for, so calls go to the library as they are.
    */
   ready(): Promise<void> | null;
+  /**
+   * Once ready, the state when it is not "on": CoreBluetooth would ignore a connect and never
+   * answer it. Null while it is on, and before the manager is ready.
+   */
+  notOn(): string | null;
   /** `id` came back restored and has not been connected or disconnected since. */
   restoredPending(id: string): boolean;
   /** Whether the restored `id` is connected still; it answers once per restoration. */
@@ -75,6 +81,7 @@ export function createIosManager(timeouts: IosManagerTimeouts): IosManager {
   let waiting: Promise<void> | null = null;
   let readyDone = false;
   let stateKnown = false;
+  let lastState = 'unknown';
   let listening = false;
   const stateWaiters = new Set<() => void>();
   const restored = new Set<string>();
@@ -86,7 +93,8 @@ export function createIosManager(timeouts: IosManagerTimeouts): IosManager {
     if (listening) return;
     listening = true;
     BleManager.onDidUpdateState((e) => {
-      if (PASSING_STATES.has(String(e?.state))) return;
+      lastState = String(e?.state);
+      if (PASSING_STATES.has(lastState)) return;
       stateKnown = true;
       for (const wake of [...stateWaiters]) wake();
     });
@@ -118,7 +126,8 @@ export function createIosManager(timeouts: IosManagerTimeouts): IosManager {
     // A manager made before this start reports nothing by itself; asked, it says its state.
     try {
       const state = await settle('checkState', timeouts.checkState, () => BleManager.checkState());
-      if (!PASSING_STATES.has(String(state))) stateKnown = true;
+      lastState = String(state);
+      if (!PASSING_STATES.has(lastState)) stateKnown = true;
     } catch {
       // Its own report may still come.
     }
@@ -178,6 +187,8 @@ export function createIosManager(timeouts: IosManagerTimeouts): IosManager {
     },
 
     ready,
+
+    notOn: () => (readyDone && lastState !== ADAPTER_ON ? lastState : null),
 
     restoredPending: (id) => restored.has(id),
 

@@ -102,9 +102,14 @@ export function createNativeCentral(
     return ready ? ready.then(operation) : operation();
   }
 
-  /** iOS: a restored peripheral still connected is taken as it stands. */
+  /**
+   * iOS: a connect the powered-off or refused manager would ignore fails at once, and a restored
+   * peripheral still connected is taken as it stands.
+   */
   function connectNow(id: string, wanted: () => boolean): Promise<void> {
     if (!wanted()) return Promise.reject(new Error('connect: given up before it began'));
+    const state = manager?.notOn();
+    if (state) return Promise.reject(new Error(`connect: Bluetooth is ${state}`));
     if (!manager?.restoredPending(id)) return BleManager.connect(id);
     return manager
       .restoredConnected(id)

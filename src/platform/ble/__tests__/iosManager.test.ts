@@ -130,6 +130,26 @@ describe('iOS, the first Bluetooth prompt', () => {
     expect(mock.misuse).toEqual([]);
   });
 
+  test.each<[string, object]>([
+    [
+      'refused at the prompt',
+      { bluetoothPermission: 'notAsked', promptAnswer: { allow: false, afterMs: 1_000 } },
+    ],
+    ['switched off', { adapter: 'off' }],
+  ])(
+    'Bluetooth %s: a connect fails at once rather than wait on one CoreBluetooth ignores',
+    async (_name, state) => {
+      const central = phone('ios', { reachable: [ID], ...state });
+      await central.start(PUT_OFF);
+      let failed: Error | undefined;
+      central.connect(ID).catch((e: Error) => (failed = e));
+      await jest.advanceTimersByTimeAsync(1_100);
+      expect(failed?.message).toMatch(/Bluetooth is (unauthorized|off)/);
+      expect(mock.default.connect).not.toHaveBeenCalled();
+      expect(mock.misuse).toEqual([]);
+    },
+  );
+
   test('a prompt left unanswered: the state is asked all the same after its time-out', async () => {
     const central = phone('ios', {
       bluetoothPermission: 'notAsked',
