@@ -195,7 +195,7 @@ export function createIosManager(timeouts: IosManagerTimeouts): IosManager {
     async restoredConnected(id) {
       if (!restored.delete(id)) return false;
       try {
-        // The library's peripherals include the restored ones, connected or not.
+        // Those the library holds as connected, the restored ones among them.
         const connected = await settle(
           'getConnectedPeripherals',
           timeouts.connectedPeripherals,
