@@ -16,6 +16,15 @@
 // made while another was still unanswered on its peripheral; `airWrites` every write as it goes
 // over the air, where a write with response longer than MTU - 3 goes as one long write and one
 // without response is cut to MTU - 3 (Android's att_protocol.cc).
+//
+// iOS makes its CBCentralManager in `start` and nowhere else (SwiftBleManager.start): with a
+// restore identifier the one shared manager is reused, without one each start makes another.
+// `centralManagers` records each one made. Making one shows the system's Bluetooth prompt while
+// the user has not answered it (`bluetoothPrompts`), and until they do the state is "unknown".
+// A manager made with a restore identifier is first handed the peripherals the system kept for
+// the app (centralManager(_:willRestoreState:), emitted with { peripherals: [{ id, name }] }),
+// then its state. Before the state is "on" CoreBluetooth ignores a scan or a connect and logs
+// "API MISUSE" (`misuse`).
 
 type Listener = (event: unknown) => void;
 type Os = 'android' | 'ios';
@@ -67,6 +76,22 @@ export interface BleManagerPhone {
    * library's queue stays held until the link goes.
    */
   mtuAnswer: 'grant' | 'refuse' | 'silent';
+  /** iOS: the user's answer to the Bluetooth prompt; "notAsked" shows it when a manager is made. */
+  bluetoothPermission: 'granted' | 'denied' | 'notAsked';
+  /** iOS: what the user answers the prompt, and after how long. */
+  promptAnswer: { allow: boolean; afterMs: number };
+  /** iOS: how long a new manager takes to report its first state, when no prompt stands. */
+  stateAfterMs: number;
+  /** iOS: peripherals the system kept connected for the app, handed to a restoring manager. */
+  preserved: Set<string>;
+  /** The names CoreBluetooth knows peripherals by. */
+  names: Record<string, string>;
+  /** What the peripheral notifies once a write has reached it. */
+  notifyAfterWrite: (write: { id: string; characteristic: string; bytes: number[] }) => {
+    service: string;
+    characteristic: string;
+    value: number[];
+  }[];
 }
 
 function defaultPhone(): BleManagerPhone {
@@ -82,6 +107,12 @@ function defaultPhone(): BleManagerPhone {
     gattLatencyMs: 0,
     failWrite: () => false,
     mtuAnswer: 'grant',
+    bluetoothPermission: 'granted',
+    promptAnswer: { allow: true, afterMs: 3_000 },
+    stateAfterMs: 0,
+    preserved: new Set(),
+    names: {},
+    notifyAfterWrite: () => [],
   };
 }
 
@@ -90,19 +121,37 @@ let scanSession = 0;
 
 /** Sets the platform and the phone's state for this test (after resetBleManagerMock). */
 export function configureBleManager(
-  patch: Partial<Omit<BleManagerPhone, 'reachable' | 'connected'>> & {
+  patch: Partial<Omit<BleManagerPhone, 'reachable' | 'connected' | 'preserved'>> & {
     reachable?: string[];
     connected?: string[];
+    preserved?: string[];
   },
 ): BleManagerPhone {
-  const { reachable, connected, ...rest } = patch;
+  const { reachable, connected, preserved, ...rest } = patch;
   Object.assign(phone, rest);
   if (reachable) phone.reachable = new Set(reachable);
-  if (connected) {
-    phone.connected = new Set(connected);
-    for (const id of connected) phone.reachable.add(id);
-  }
+  const linked = [...(connected ?? []), ...(preserved ?? [])];
+  if (connected || preserved) phone.connected = new Set(linked);
+  for (const id of linked) phone.reachable.add(id);
+  if (preserved) phone.preserved = new Set(preserved);
   return phone;
+}
+
+/** Every CBCentralManager made (iOS), with what it was made with and when (fake clock). */
+export const centralManagers: { at: number; showAlert?: boolean; restoreIdentifierKey?: string }[] =
+  [];
+/** When the system's Bluetooth prompt showed (iOS). */
+export const bluetoothPrompts: number[] = [];
+/** Commands CoreBluetooth ignored for want of a powered-on manager (iOS). */
+export const misuse: string[] = [];
+// A new manager's state is "unknown" until it reports one.
+let settling = false;
+
+/** What CBCentralManager.state says, by the library's names. */
+function iosState(): string {
+  if (settling || phone.bluetoothPermission === 'notAsked') return 'unknown';
+  if (phone.bluetoothPermission === 'denied') return 'unauthorized';
+  return phone.adapter;
 }
 
 export function bleManagerPhone(): BleManagerPhone {
@@ -184,6 +233,8 @@ function scanImpl(options?: { seconds?: number }): Promise<void> {
     if (!adapterOn() || !phone.started) return silent();
   } else if (!phone.started) {
     return done();
+  } else if (iosState() !== 'on') {
+    misuse.push('scan');
   }
   const session = ++scanSession;
   const seconds = options?.seconds ?? 0;
@@ -212,8 +263,41 @@ function stopScanImpl(): Promise<void> {
 function checkStateImpl(): Promise<string> {
   // iOS answers only once its CBCentralManager exists.
   if (!android() && !phone.started) return silent();
-  emitBleManagerEvent('onDidUpdateState', { state: phone.adapter });
-  return Promise.resolve(phone.adapter);
+  const state = android() ? phone.adapter : iosState();
+  emitBleManagerEvent('onDidUpdateState', { state });
+  return Promise.resolve(state);
+}
+
+function startImpl(options: { showAlert?: boolean; restoreIdentifierKey?: string } = {}) {
+  if (android()) {
+    phone.started = true;
+    return done();
+  }
+  if (!phone.started || options.restoreIdentifierKey === undefined) makeManager(options);
+  return done();
+}
+
+function makeManager(options: { showAlert?: boolean; restoreIdentifierKey?: string }): void {
+  centralManagers.push({ at: Date.now(), ...options });
+  phone.started = true;
+  if (options.restoreIdentifierKey !== undefined && phone.preserved.size > 0) {
+    const peripherals = [...phone.preserved].map((id) => {
+      const name = phone.names[id];
+      return name === undefined ? { id } : { id, name };
+    });
+    emitLater('onCentralManagerWillRestoreState', { peripherals });
+  }
+  const asking = phone.bluetoothPermission === 'notAsked';
+  if (asking) bluetoothPrompts.push(Date.now());
+  settling = true;
+  setTimeout(
+    () => {
+      settling = false;
+      if (asking) phone.bluetoothPermission = phone.promptAnswer.allow ? 'granted' : 'denied';
+      emitBleManagerEvent('onDidUpdateState', { state: iosState() });
+    },
+    asking ? phone.promptAnswer.afterMs : phone.stateAfterMs,
+  );
 }
 
 function enableBluetoothImpl(): Promise<void> {
@@ -229,6 +313,14 @@ function enableBluetoothImpl(): Promise<void> {
 const pendingConnects = new Map<string, { fail: (reason: string) => void }>();
 
 function connectImpl(id: string, _options?: object): Promise<void> {
+  if (!android()) {
+    // No manager: the library finds no such peripheral. Not powered on: ignored, never answered.
+    if (!phone.started) return Promise.reject(`Could not find peripheral ${id}.`);
+    if (iosState() !== 'on') {
+      misuse.push('connect');
+      return silent();
+    }
+  }
   if (phone.connected.has(id)) return done();
   if (!phone.reachable.has(id)) {
     return new Promise<void>((_resolve, reject) => {
@@ -373,16 +465,25 @@ abstract class PeripheralGatt {
   }
 
   /** One write over the air, as the stack sends it; gives its status. */
-  protected air(bytes: number[], withResponse: boolean): number {
+  protected air(c: string, bytes: number[], withResponse: boolean): number {
     const packet = this.mtu - ATT_HEADER;
     const long = withResponse && bytes.length > packet;
+    const sent = withResponse ? bytes : bytes.slice(0, packet);
     airWrites.push({
       id: this.id,
       type: withResponse ? 'withResponse' : 'withoutResponse',
-      bytes: withResponse ? bytes : bytes.slice(0, packet),
+      bytes: sent,
       long,
     });
-    return phone.failWrite(bytes) ? 3 : 0;
+    if (phone.failWrite(bytes)) return 3;
+    for (const n of phone.notifyAfterWrite({ id: this.id, characteristic: c, bytes: sent })) {
+      answer(() => {
+        if (phone.connected.has(this.id)) {
+          emitBleManagerEvent('onDidUpdateValueForCharacteristic', { peripheral: this.id, ...n });
+        }
+      });
+    }
+    return 0;
   }
 
   abstract write(c: string, data: number[], max: number, withResponse: boolean): Promise<void>;
@@ -461,7 +562,7 @@ class AndroidGatt extends PeripheralGatt {
   }
 
   private doWrite(c: string, bytes: number[], withResponse: boolean): void {
-    const status = this.air(bytes, withResponse);
+    const status = this.air(c, bytes, withResponse);
     answer(() => post(() => this.onCharacteristicWrite(c, status)));
   }
 
@@ -576,7 +677,7 @@ class IosGatt extends PeripheralGatt {
   write(c: string, data: number[], max: number, withResponse: boolean): Promise<void> {
     const { promise, cb } = this.track<void>(withResponse ? 'write' : 'writeWithoutResponse');
     if (!withResponse) {
-      for (const piece of cut(data, max)) this.air(piece, false);
+      for (const piece of cut(data, max)) this.air(c, piece, false);
       cb.ok();
       return promise;
     }
@@ -602,7 +703,7 @@ class IosGatt extends PeripheralGatt {
     const next = this.coreBluetooth.shift();
     if (!next) return;
     this.sending = true;
-    const status = this.air(next.bytes, true);
+    const status = this.air(next.c, next.bytes, true);
     answer(() => {
       this.sending = false;
       if (this.connected) this.didWrite(next.c, status);
@@ -696,10 +797,7 @@ function gattLost(id: string, reason: string): void {
 }
 
 const BleManager = {
-  start: mocked((_options?: object) => {
-    phone.started = true;
-    return done();
-  }),
+  start: mocked(startImpl),
   isStarted: mocked(() => Promise.resolve(phone.started)),
   scan: mocked(scanImpl),
   stopScan: mocked(stopScanImpl),
@@ -745,7 +843,16 @@ const BleManager = {
   getMaximumWriteValueLengthForWithResponse: mocked(maxWriteImpl('withResponse')),
   getMaximumWriteValueLengthForWithoutResponse: mocked(maxWriteImpl('withoutResponse')),
   readRSSI: mocked((_id: string) => Promise.resolve(-60)),
-  getConnectedPeripherals: mocked((_serviceUUIDs?: string[]) => Promise.resolve([])),
+  // Without a service filter: the peripherals the library holds whose state is connected, the
+  // restored ones included.
+  getConnectedPeripherals: mocked((_serviceUUIDs?: string[]) =>
+    Promise.resolve(
+      [...phone.connected].map((id) => {
+        const name = phone.names[id];
+        return name === undefined ? { id } : { id, name };
+      }),
+    ),
+  ),
   getDiscoveredPeripherals: mocked(() => Promise.resolve([])),
   onDiscoverPeripheral: registration('onDiscoverPeripheral'),
   onStopScan: registration('onStopScan'),
@@ -776,6 +883,10 @@ export function resetBleManagerMock(): void {
   writtenPieces.length = 0;
   airWrites.length = 0;
   gattOverlaps.length = 0;
+  centralManagers.length = 0;
+  bluetoothPrompts.length = 0;
+  misuse.length = 0;
+  settling = false;
   gatts.clear();
   phone = defaultPhone();
   scanSession = 0;

@@ -4,7 +4,6 @@
 // GATT operation of a connection goes through its `ConnectionGatt`, one at a time.
 import {
   setFridgeArr,
-  setFridgeCache,
   setHasInfo,
   setIsConnect,
   setIsSearch,
@@ -16,6 +15,7 @@ import type {
   Bytes,
   DiscoveredPeripheral,
   PeripheralEvent,
+  RestoredEvent,
   ScanStoppedEvent,
   ValueUpdatedEvent,
 } from '../platform/ble/bleCentral';
@@ -23,8 +23,9 @@ import { debugLog } from '../platform/log';
 import { encodeBind } from '../protocol';
 import { fridgeBleIds, isMyType, type FridgeBleIds } from './bleIds';
 import { ConnectionGatt } from './connectionGatt';
-import { asError, within } from './deadline';
-import { advertisedEntry, boundEntry, findFound, markBound, upsertFound } from './foundFridges';
+import { BindWait, rememberBound } from './bindWait';
+import { within } from './deadline';
+import { advertisedEntry, boundEntry, findFound, restoredBound, upsertFound } from './foundFridges';
 import {
   BIND_TIMEOUT_MS,
   CONNECT_BUSY,
@@ -48,13 +49,13 @@ export abstract class LinkConnection {
   protected current: DeviceEntry | null = null;
   private subscriptions: BleSubscription[] | null = null;
   protected rx: number[] = [];
-  protected bindWaiter: BindWaiter | null = null;
-  /** Ends the bind wait with 0 when its fridge is disconnected. */
-  private abandonBind: (() => void) | null = null;
+  private readonly binding = new BindWait();
   /** Ids whose requested disconnect has not completed yet. */
   private readonly expected = new Set<string>();
   /** The id of the connect operation under way. */
   private connecting: string | null = null;
+  /** The connect begun for the bound fridge that the system restored, until someone takes it. */
+  private restored: { id: string; outcome: Promise<number> } | null = null;
   /** A status has come from the fridge on the present connection. */
   protected statusReceived = false;
   /** Values written on this connection that no status has shown yet. */
@@ -96,7 +97,12 @@ export abstract class LinkConnection {
   }
 
   get awaitingBind(): boolean {
-    return this.bindWaiter !== null;
+    return this.binding.answer !== null;
+  }
+
+  /** The bind handler of the connect that awaits a bind answer, or null. */
+  protected get bindWaiter(): BindWaiter | null {
+    return this.binding.answer;
   }
 
   /** True while a disconnect the app asked for has not completed. */
@@ -122,7 +128,10 @@ export abstract class LinkConnection {
     this.dbg('init()');
     if (this.subscriptions) return;
     const generation = this.generation;
-    await this.central.start({ showAlert: true });
+    // Nothing remembered, nothing needs the adapter before the user scans (iOS asks for
+    // Bluetooth only then).
+    const untilNeeded = this.store.getState().user.hasInfo === null;
+    await this.central.start({ showAlert: true, untilNeeded });
     if (this.subscriptions || generation !== this.generation) return;
     const c = this.central;
     this.subscriptions = [
@@ -131,6 +140,7 @@ export abstract class LinkConnection {
       c.onConnect((e) => this.onDevConnected(e)),
       c.onDisconnect((e) => this.onDevDisconnected(e)),
       c.onValueUpdate((e) => this.onCharacteristicValueUpdated(e)),
+      ...(c.onRestore ? [c.onRestore((e) => this.onRestored(e))] : []),
     ];
   }
 
@@ -166,18 +176,34 @@ export abstract class LinkConnection {
 
   onDevDisconnected(event: PeripheralEvent): void {
     this.dbg('onDevDisconnected:', event);
+    if (this.restored?.id === event.id) this.restored = null;
     if (this.expected.delete(event.id)) return;
     // Only the fridge in use can be lost; other peripherals come and go.
     if (!this.current || event.id !== this.current.id) return;
     this.gatt.close();
     this.forgetFridgeState();
     // The bind answer can no longer come; waiting it out would turn every connect away.
-    this.abandonBind?.();
+    this.binding.drop();
     this.cancelLostReport();
     this.lostTimer = setTimeout(() => {
       this.lostTimer = null;
       this.store.dispatch(setIsConnect(LINK_LOST));
     }, LOST_LINK_DELAY_MS);
+  }
+
+  /**
+   * iOS relaunched the app for a connection it kept: the bound fridge's is taken up at once,
+   * through the central, which takes a restored peripheral as it stands; the connect at start
+   * joins it rather than fail as a second one. Any other peripheral is left alone.
+   */
+  onRestored(event: RestoredEvent): void {
+    this.dbg('onRestored:', event);
+    const device = restoredBound(event, this.store.getState().user.hasInfo);
+    if (!device) return;
+    if (this.connecting !== null || this.current !== null) return this.dbg('link in use');
+    const outcome = this.deviceConnect(device.id);
+    outcome.catch((e: unknown) => this.dbg('restored connection not taken up:', e));
+    this.restored = { id: device.id, outcome };
   }
 
   /** The notification handler; the receive path is the traffic's. */
@@ -197,10 +223,16 @@ export abstract class LinkConnection {
    * time-out or a facility error, and then leaves nothing connected.
    */
   deviceConnect(id: string): Promise<number> {
+    const restored = this.restored;
+    if (restored?.id === id) {
+      this.restored = null;
+      return restored.outcome;
+    }
     if (this.connecting !== null) {
       this.dbg(id, CONNECT_BUSY, this.connecting);
       return Promise.reject(new Error(CONNECT_BUSY));
     }
+    this.restored = null;
     this.connecting = id;
     // Whoever connects now owns the connection's state; a late report would undo theirs.
     this.cancelLostReport();
@@ -253,54 +285,18 @@ export abstract class LinkConnection {
     if (!device.isBound) {
       // The bind request is the connection's first frame: it waits for the MTU like any other.
       this.deviceMtu(id);
-      return this.bind(id, device);
+      return this.binding.wait({
+        id,
+        timeoutMs: this.timeouts.bind,
+        write: () => this.deviceBind(),
+        accepted: () => rememberBound(this.store, device),
+        dbg: this.dbgLog,
+      });
     }
     this.store.dispatch(setIsConnect(LINK_CONNECTED));
     this.store.dispatch(setHasInfo(boundEntry(device)));
     this.deviceMtu(id);
     return 1;
-  }
-
-  private bind(id: string, device: DeviceEntry): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      const end = (): void => {
-        this.bindWaiter = null;
-        this.abandonBind = null;
-        clearTimeout(timer);
-      };
-      const timer = setTimeout(() => {
-        this.dbg('Bind waiting timeout!');
-        end();
-        resolve(0);
-      }, this.timeouts.bind);
-      this.bindWaiter = (result) => {
-        this.dbg('Bind result got!');
-        end();
-        const accepted = typeof result === 'number' && result > 0;
-        if (accepted) this.remember(device);
-        resolve(accepted ? result : 0);
-      };
-      // Its answer could no longer reach the link, and the wait would hold off every connect.
-      this.abandonBind = () => {
-        this.dbg(id, 'disconnected while binding');
-        end();
-        resolve(0);
-      };
-      this.deviceBind().catch((e: unknown) => {
-        end();
-        reject(asError(e));
-      });
-    });
-  }
-
-  /** A fridge that accepted the bind becomes the remembered one and joins the bound fridges. */
-  private remember(device: DeviceEntry): void {
-    const entry = boundEntry(device);
-    const user = this.store.getState().user;
-    this.store.dispatch(setHasInfo(entry));
-    this.store.dispatch(setFridgeCache([...user.fridgeCache, entry]));
-    const found = markBound(this.store.getState().user.fridgeArr, entry);
-    if (found) this.store.dispatch(setFridgeArr(found));
   }
 
   /** The link's own disconnect: no lost-link report follows it. */
@@ -347,13 +343,14 @@ export abstract class LinkConnection {
   /** Disconnects the current device; never fails. */
   async deviceDisconnect(): Promise<void> {
     this.cancelLostReport();
+    this.restored = null;
     const device = this.current;
     if (!device) return;
     this.dbg(device.id, 'disconnecting...');
     this.current = null;
     this.gatt.close();
     this.forgetFridgeState();
-    this.abandonBind?.();
+    this.binding.drop();
     try {
       await this.requestDisconnect(device.id);
       // A connect begun meanwhile owns the buffer now.

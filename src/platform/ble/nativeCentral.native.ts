@@ -8,6 +8,9 @@
 // by a time-out where the library may stay silent, and `stopScan` always ends in a scan-stopped
 // event, so a screen that waits for one is never left on "Stop scanning".
 //
+// On iOS the library makes its CBCentralManager in `start`, and the system asks the user for
+// Bluetooth then: iosManager.native.ts decides when, and hands on what iOS restores.
+//
 // A frame is one write. The library cuts a write longer than its `maxByteSize` (20 unless told)
 // into separate writes, which the fridge does not put back together; so a write with response
 // goes whole, and where it is longer than the MTU allows, the phone's stack sends it as one long
@@ -27,12 +30,11 @@ import {
   type PeripheralServices,
   type ScanStoppedEvent,
 } from './bleCentral';
+import { createIosManager, PASSING_STATES } from './iosManager.native';
+import { call, isTimeout, settle } from './nativeCalls';
 
-/**
- * iOS state restoration: CoreBluetooth relaunches the app for the fridge's events after the
- * system ended it in the background, and hands back its peripherals under this identifier.
- */
-export const IOS_RESTORE_ID = 'quellorn-central';
+export { IOS_RESTORE_ID } from './iosManager.native';
+export { toError } from './nativeCalls';
 
 /** ATT payload of one write before any MTU exchange (23 - 3). */
 export const DEFAULT_WRITE_LIMIT = 20;
@@ -48,6 +50,9 @@ export const NATIVE_TIMEOUTS = {
   scan: 5_000,
   stopScan: 2_000,
   checkState: 3_000,
+  // iOS: the manager's first state; the user may be answering the Bluetooth prompt.
+  firstState: 60_000,
+  connectedPeripherals: 2_000,
   // The system's prompt waits for the user.
   enableBluetooth: 120_000,
   // Longer than the link's own connect and service time-outs, which speak first.
@@ -64,52 +69,6 @@ export type NativeTimeouts = { readonly [K in keyof typeof NATIVE_TIMEOUTS]: num
 
 /** Wait after `stopScan` settles for the library's own scan-stopped event before sending one. */
 export const STOP_EVENT_GRACE_MS = 500;
-
-export function toError(reason: unknown): Error {
-  if (reason instanceof Error) return reason;
-  if (typeof reason === 'string') return new Error(reason);
-  try {
-    return new Error(JSON.stringify(reason) ?? String(reason));
-  } catch {
-    return new Error(String(reason));
-  }
-}
-
-function call<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return operation().catch((reason: unknown) => {
-      throw toError(reason);
-    });
-  } catch (reason) {
-    return Promise.reject(toError(reason));
-  }
-}
-
-class NoAnswerError extends Error {}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof NoAnswerError;
-}
-
-/** The call's outcome, or a failure once `ms` pass without one. */
-function settle<T>(name: string, ms: number, operation: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new NoAnswerError(`${name}: no answer within ${ms} ms`)),
-      ms,
-    );
-    call(operation).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(toError(error));
-      },
-    );
-  });
-}
 
 function servicesOf(info: PeripheralInfo): PeripheralServices {
   const characteristics: GattCharacteristic[] = (info.characteristics ?? []).map((c) => ({
@@ -130,10 +89,32 @@ export function createNativeCentral(
   timeouts: NativeTimeouts = NATIVE_TIMEOUTS,
 ): BleCentral {
   const ios = os === 'ios';
+  // iOS: when the manager is made, its first state, what it restores.
+  const manager = ios ? createIosManager(timeouts) : null;
 
   // The library's start must run only once per process; the link starts again after each new
   // start screen, so later calls share the first one's outcome (or retry after a failure).
   let started: Promise<void> | null = null;
+
+  /** Runs `operation` once the iOS manager can take it; elsewhere at once. */
+  function whenReady<T>(operation: () => Promise<T>): Promise<T> {
+    const ready = manager?.ready();
+    return ready ? ready.then(operation) : operation();
+  }
+
+  /**
+   * iOS: a connect the powered-off or refused manager would ignore fails at once, and a restored
+   * peripheral still connected is taken as it stands.
+   */
+  function connectNow(id: string, wanted: () => boolean): Promise<void> {
+    if (!wanted()) return Promise.reject(new Error('connect: given up before it began'));
+    const state = manager?.notOn();
+    if (state) return Promise.reject(new Error(`connect: Bluetooth is ${state}`));
+    if (!manager?.restoredPending(id)) return BleManager.connect(id);
+    return manager
+      .restoredConnected(id)
+      .then((connected) => (connected ? undefined : BleManager.connect(id)));
+  }
 
   // How many bytes one write without response carries on each connection. Android: the granted
   // MTU less the header; iOS: the length CoreBluetooth reports.
@@ -185,12 +166,10 @@ export function createNativeCentral(
 
   return {
     start(options) {
+      if (manager) return manager.start(options);
       if (!started) {
         started = settle('start', timeouts.start, () =>
-          BleManager.start({
-            showAlert: options.showAlert,
-            ...(ios ? { restoreIdentifierKey: IOS_RESTORE_ID } : {}),
-          }),
+          BleManager.start({ showAlert: options.showAlert }),
         );
         started.catch(() => {
           started = null;
@@ -203,13 +182,15 @@ export function createNativeCentral(
       // The library fills in defaults on the object it is given, so it gets a fresh one. Android
       // scans in low-power mode unless told otherwise, which reports a fridge only every few
       // seconds; the scan lasts 30 s, so it runs at full rate. iOS ignores the mode.
-      return settle('scan', timeouts.scan, () =>
-        BleManager.scan({
-          serviceUUIDs: [...options.serviceUUIDs],
-          seconds: options.seconds,
-          allowDuplicates: options.allowDuplicates,
-          scanMode: BleScanMode.LowLatency,
-        }),
+      return whenReady(() =>
+        settle('scan', timeouts.scan, () =>
+          BleManager.scan({
+            serviceUUIDs: [...options.serviceUUIDs],
+            seconds: options.seconds,
+            allowDuplicates: options.allowDuplicates,
+            scanMode: BleScanMode.LowLatency,
+          }),
+        ),
       );
     },
 
@@ -226,8 +207,10 @@ export function createNativeCentral(
     },
 
     checkState() {
-      return settle('checkState', timeouts.checkState, async () =>
-        String(await BleManager.checkState()),
+      return whenReady(() =>
+        settle('checkState', timeouts.checkState, async () =>
+          String(await BleManager.checkState()),
+        ),
       );
     },
 
@@ -242,7 +225,10 @@ export function createNativeCentral(
       abandoned.delete(id);
       const mine = (attempts.get(id) ?? 0) + 1;
       attempts.set(id, mine);
-      const attempt = settle('connect', timeouts.connect, () => BleManager.connect(id));
+      const wanted = (): boolean => attempts.get(id) === mine && !abandoned.has(id);
+      const attempt = settle('connect', timeouts.connect, () =>
+        whenReady(() => connectNow(id, wanted)),
+      );
       attempt.catch((error: unknown) => {
         // A later connect to the same fridge shares the library's attempt and has its own timer.
         if (!isTimeout(error) || attempts.get(id) !== mine) return;
@@ -302,6 +288,7 @@ export function createNativeCentral(
 
     disconnect(id) {
       forget(id);
+      manager?.forget(id);
       return settle('disconnect', timeouts.disconnect, () => BleManager.disconnect(id));
     },
 
@@ -358,7 +345,16 @@ export function createNativeCentral(
     },
 
     onAdapterState(listener) {
-      return BleManager.onDidUpdateState((e) => listener({ state: String(e.state) }));
+      return BleManager.onDidUpdateState((e) => {
+        const state = String(e.state);
+        // iOS reports "unknown" before it knows, and whoever asks would take it for the answer.
+        if (ios && PASSING_STATES.has(state)) return;
+        listener({ state });
+      });
+    },
+
+    onRestore(listener) {
+      return manager?.onRestore(listener) ?? { remove: () => undefined };
     },
   } satisfies BleCentral;
 }

@@ -309,8 +309,10 @@ test('every library call and event the adapter uses is one the installed library
     ),
     'utf8',
   );
-  const source = fs.readFileSync(path.join(__dirname, '..', 'nativeCentral.native.ts'), 'utf8');
+  const source = ['nativeCentral.native.ts', 'iosManager.native.ts']
+    .map((file) => fs.readFileSync(path.join(__dirname, '..', file), 'utf8'))
+    .join('\n');
   const used = [...source.matchAll(/BleManager\.(\w+)\(/g)].map((m) => m[1] as string);
-  expect(new Set(used).size).toBe(19);
+  expect(new Set(used).size).toBe(21);
   for (const name of used) expect(typings).toMatch(new RegExp(`\\b${name}\\(`));
 });
