@@ -12,7 +12,8 @@ import { useTopClearance } from '../ui/common/safeArea';
 import { titleRoom } from '../ui/common/Title';
 import { useAppStrings } from '../i18n';
 import { ids } from '../ui/ids';
-import type { AlertMonitor, FridgeAlert } from './monitor';
+import type { AlertMonitor } from './monitor';
+import type { FridgeAlert } from './watchState';
 import { alertSince, alertWhat } from './speak';
 
 const NONE: readonly FridgeAlert[] = [];

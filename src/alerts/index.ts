@@ -8,7 +8,7 @@ import type { AppStore } from '../state/store';
 import { createAppAsking, type AppAsking } from './asking';
 import { AlertMonitor } from './monitor';
 import { AlertPrefsStore } from './settings';
-import { announce } from './speak';
+import { announce, ended } from './speak';
 import { AlertSpanLog } from './spanLog';
 
 export * from './asking';
@@ -17,6 +17,7 @@ export * from './rules';
 export * from './settings';
 export * from './speak';
 export * from './spanLog';
+export * from './watchState';
 
 let prefs: AlertPrefsStore | undefined;
 let monitor: AlertMonitor | undefined;
@@ -79,7 +80,9 @@ export function getAlertMonitor(store: AppStore): AlertMonitor {
     },
     prefs: getAlertPrefs(),
     announce,
+    ended,
     spans: getAlertSpans(),
+    asking: getAppAsking(),
   });
   monitor.start();
   return monitor;

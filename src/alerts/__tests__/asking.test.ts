@@ -1,18 +1,5 @@
+import { fakePresence as presence } from '../../testing/presence';
 import { createAppAsking } from '../asking';
-
-function presence() {
-  const leaving = new Set<() => void>();
-  const returning = new Set<() => void>();
-  const on = (set: Set<() => void>) => (l: () => void) => {
-    set.add(l);
-    return () => set.delete(l);
-  };
-  return {
-    presence: { onLeaving: on(leaving), onReturning: on(returning) },
-    leave: () => leaving.forEach((l) => l()),
-    come: () => returning.forEach((l) => l()),
-  };
-}
 
 describe('the app asks the fridge while in sight or watching in the background', () => {
   it('follows sight, and the background watch keeps it asking while away', () => {

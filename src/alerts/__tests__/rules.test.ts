@@ -269,7 +269,8 @@ const faultyDays: Day[] = [
     name: 'the temperature sensor gives no reading',
     minutes: 60,
     events: [at(20, (f) => (f.sensorFault = true)), at(40, (f) => (f.sensorFault = false))],
-    expected: [{ kind: 'noReading', zone: 'left', raisedBy: 21.1, clearedBy: 40.1 }],
+    // Readings must come steadily for a minute before the compartment counts as reading again.
+    expected: [{ kind: 'noReading', zone: 'left', raisedBy: 21.1, clearedBy: 41.1 }],
   },
   {
     name: 'short durations, as the demo sets them',
