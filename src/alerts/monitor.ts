@@ -17,6 +17,7 @@ import {
   setAsking,
   type Alert,
   type AlertChange,
+  type AlertSettings,
   type FridgeWatch,
 } from './rules';
 import type { AlertPrefsStore } from './settings';
@@ -68,10 +69,11 @@ export class AlertMonitor {
   private steadyBase = 0;
   /** The stored watch is not read yet: statuses wait for it rather than start a second watch. */
   private resuming = false;
+  private cached: { id: string; settings: AlertSettings } | null = null;
 
   constructor(private readonly deps: AlertMonitorDeps) {
     this.now = deps.now ?? Date.now;
-    this.steady = deps.steady ?? deps.now ?? defaultSteady;
+    this.steady = deps.steady ?? deps.now ?? steadyClock();
   }
 
   start(): void {
@@ -138,6 +140,13 @@ export class AlertMonitor {
     this.notify();
   }
 
+  /** The current fridge's settings, looked up once for every change of them. */
+  private settings(): AlertSettings {
+    const id = this.fridge?.id ?? '';
+    if (this.cached?.id !== id) this.cached = { id, settings: this.deps.prefs.settings(id) };
+    return this.cached.settings;
+  }
+
   private clock(): number {
     return this.clockBase + Math.max(0, this.steady() - this.steadyBase);
   }
@@ -202,14 +211,14 @@ export class AlertMonitor {
 
   private status(id: string, record: FridgeData): void {
     if (!this.fridge || !this.watch || id !== this.fridge.id) return;
-    const settings = this.deps.prefs.settings(id);
+    const settings = this.settings();
     this.apply(observeStatus(this.watch, record, settings, this.clock()));
     this.deps.spans?.touch();
   }
 
   private silence(): void {
     if (!this.fridge || !this.watch) return;
-    const settings = this.deps.prefs.settings(this.fridge.id);
+    const settings = this.settings();
     this.apply(observeTime(this.watch, settings, this.clock()));
   }
 
@@ -221,8 +230,9 @@ export class AlertMonitor {
 
   // A rule switched off is no news of the fridge: its alerts go without a word.
   private settingsChanged(): void {
+    this.cached = null;
     if (!this.fridge || !this.watch) return;
-    this.apply(applySettings(this.watch, this.deps.prefs.settings(this.fridge.id)), 'letGo');
+    this.apply(applySettings(this.watch, this.settings()), 'letGo');
   }
 
   private apply(change: AlertChange, end: AlertEnd = 'over'): void {
@@ -304,7 +314,8 @@ export class AlertMonitor {
 }
 
 // performance.now runs on while the phone's time is changed; where it is missing, the wall clock.
-const defaultSteady = (): number =>
-  typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? performance.now()
-    : Date.now();
+function steadyClock(): () => number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : Date.now;
+}

@@ -210,7 +210,8 @@ function watchBattery(w: FridgeWatch, r: FridgeData, s: AlertSettings, now: numb
   w.wasOn = !off;
   const near = volts <= cutoff + NEAR_CUTOFF_V;
   w.nearSince = near ? (w.nearSince ?? now) : null;
-  const clear = volts > cutoff + NEAR_CUTOFF_V + CLEAR_MARGIN_V;
+  // Clear counts under load only: with the fridge off, any battery recovers.
+  const clear = !off && volts > cutoff + NEAR_CUTOFF_V + CLEAR_MARGIN_V;
   w.clearSince = clear ? (w.clearSince ?? now) : null;
   const span = s.battery.minutes * MINUTE_MS;
   if (out.has('battery')) {

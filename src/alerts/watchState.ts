@@ -67,11 +67,15 @@ function zoneOf(x: unknown): ZoneWatch {
   if (!isRecord(x)) throw new Unreadable();
   const z = newZone(bool(x.present));
   z.aboveSince = maybe(x.aboveSince);
+  z.warmMs = num(x.warmMs);
+  z.lastAboveAt = num(x.lastAboveAt);
   z.low = maybe(x.low);
+  z.fallFrom = num(x.fallFrom);
   z.lowUnit = num(x.lowUnit);
   z.lowAt = num(x.lowAt);
   z.stepMs = maybe(x.stepMs);
   z.freezingSince = maybe(x.freezingSince);
+  z.last = maybe(x.last);
   z.emptySince = maybe(x.emptySince);
   z.lastEmptyAt = num(x.lastEmptyAt);
   z.readingSince = maybe(x.readingSince);

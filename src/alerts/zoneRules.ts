@@ -1,7 +1,9 @@
 // One compartment's rules: warming up past what the fridge itself allows, and giving no reading.
 // Times are the watch's own clock (see monitor.ts), so a clock step is no time at all here.
 import { EMPTY_DEGREE, UNIT_F, type FridgeData } from '../protocol/fridgeData';
-import { compensationC, hysteresisC, targetC } from '../protocol/thermostat';
+import { ownSwingC, targetC } from '../protocol/thermostat';
+
+export { ownSwingC } from '../protocol/thermostat';
 
 export type Zone = 'left' | 'right';
 
@@ -13,24 +15,34 @@ export const NO_READING_MS = 60_000;
  */
 export const READING_AGAIN_MS = NO_READING_MS;
 /**
- * Food freezing holds a compartment near 0 °C for hours while the compressor runs on; after a fall
- * into this band towards a colder target, that plateau is part of the pull-down.
+ * Food freezing holds a compartment near 0 °C for hours while the compressor runs on. Come into
+ * this band on the way to a colder target by a fall, or by a jump (warm food put in), that plateau
+ * is part of the pull-down; a compartment that creeps up into it is thawing.
  */
 export const FREEZING_BAND_C = { from: -3, to: 2 } as const;
 export const FREEZING_HOLD_MS = 12 * 3_600_000;
+/** A reading that only passes through the band (a lid opened on a freezer) is no plateau. */
+export const FREEZING_PLATEAU_MS = 2 * 60_000;
 
 export interface ZoneWatch {
   /** Gives readings (the left compartment always does), so a missing one is a fault. */
   present: boolean;
   aboveSince: number | null;
+  /** How long it has stood above its limit since it last pulled down, up to the last reading. */
+  warmMs: number;
+  lastAboveAt: number;
   /** The fall under way: its lowest reading (in `lowUnit`), when it came, the step before it. */
   low: number | null;
+  /** Where the fall began. */
+  fallFrom: number;
   lowUnit: number;
   lowAt: number;
   /** How long the last step down took; null while the temperature is not falling. */
   stepMs: number | null;
-  /** In the freezing band after a fall into it. */
+  /** In the freezing band after a fall or a jump into it. */
   freezingSince: number | null;
+  /** The reading before this one, in `lowUnit`. */
+  last: number | null;
   /** The fault of giving no reading: since when, the last empty reading, steady readings since. */
   emptySince: number | null;
   lastEmptyAt: number;
@@ -40,11 +52,15 @@ export interface ZoneWatch {
 export const newZone = (present: boolean): ZoneWatch => ({
   present,
   aboveSince: null,
+  warmMs: 0,
+  lastAboveAt: 0,
   low: null,
+  fallFrom: 0,
   lowUnit: 0,
   lowAt: 0,
   stepMs: null,
   freezingSince: null,
+  last: null,
   emptySince: null,
   lastEmptyAt: 0,
   readingSince: null,
@@ -52,53 +68,57 @@ export const newZone = (present: boolean): ZoneWatch => ({
 
 const toC = (t: number, unit: number): number => (unit === UNIT_F ? ((t - 32) * 5) / 9 : t);
 
-/**
- * The highest temperature, °C, that the compartment reaches on its own: the target, the fridge's
- * hysteresis above it, and its compensation, which moves where the fridge holds the compartment
- * by its size (which way depends on the fridge, so either way counts).
- */
-export function ownSwingC(r: FridgeData, zone: Zone): number {
-  return targetC(r, zone) + Math.max(0, hysteresisC(r, zone)) + Math.abs(compensationC(r, zone));
-}
-
 /** Above this, °C, for the warming duration, the compartment is warming up. */
 export function warmLimitC(r: FridgeData, zone: Zone, marginC: number): number {
   return ownSwingC(r, zone) + marginC;
 }
 
+/** Not falling; one step down (perhaps a flicker); a fall of two steps or more. */
+const enum Fall {
+  None,
+  Step,
+  Sure,
+}
+
 /**
  * Follows the fall of the readings, in the record's own whole steps. Each new low keeps the fall
- * going for twice the time the step took, so a steady fall counts at any rate; a step back up
- * (a reading flickering between two values) or a rise ends it.
+ * going for twice the time the step took, so a steady fall counts at any rate once it has shown
+ * two steps; a step back up (a reading flickering between two values) or a rise ends it.
  */
-function falling(z: ZoneWatch, reading: number, unit: number, now: number): boolean {
+function falling(z: ZoneWatch, reading: number, unit: number, now: number): Fall {
   if (z.low === null || unit !== z.lowUnit || reading > z.low + 1) {
     z.low = reading;
+    z.fallFrom = reading;
     z.lowUnit = unit;
     z.lowAt = now;
     z.stepMs = null;
-    return false;
+    return Fall.None;
   }
   if (reading < z.low) {
     z.stepMs = now - z.lowAt;
     z.low = reading;
     z.lowAt = now;
   } else if (reading > z.low) z.stepMs = null;
-  return z.stepMs !== null && now - z.lowAt <= 2 * z.stepMs;
+  if (z.stepMs === null || now - z.lowAt > 2 * z.stepMs) return Fall.None;
+  return z.low <= z.fallFrom - 2 ? Fall.Sure : Fall.Step;
 }
 
-/** Whether the compartment stands on the plateau of food freezing, after a fall into it. */
-function freezing(z: ZoneWatch, tempC: number, goalC: number, fall: boolean, now: number): boolean {
+/** A jump of this many whole steps between two readings is food put in, not a thaw. */
+const JUMP_STEPS = 2;
+
+/** Whether the compartment stands on the plateau of food freezing. */
+function freezing(z: ZoneWatch, tempC: number, goalC: number, came: boolean, now: number): boolean {
   const inBand = tempC >= FREEZING_BAND_C.from && tempC <= FREEZING_BAND_C.to;
   if (!inBand || goalC >= FREEZING_BAND_C.from) {
     z.freezingSince = null;
     return false;
   }
   if (z.freezingSince === null) {
-    if (!fall) return false;
+    if (!came) return false;
     z.freezingSince = now;
   }
-  return now - z.freezingSince <= FREEZING_HOLD_MS;
+  const on = now - z.freezingSince;
+  return on >= FREEZING_PLATEAU_MS && on <= FREEZING_HOLD_MS;
 }
 
 /** What the compartment's rules want standing now. */
@@ -153,14 +173,25 @@ export function watchZone(
   // Off, or warming on purpose: the compartment is meant to be warm.
   const cooling = r.poweredOn !== 0 && r.runMode !== 2;
   const tempC = toC(current, r.unit);
+  // Compared in the unit the last reading came in, before the fall takes this one.
+  const jumped = z.last !== null && z.lowUnit === r.unit && current - z.last >= JUMP_STEPS;
+  z.last = current;
   const fall = falling(z, current, r.unit, now);
   const goalC = targetC(r, zone);
-  const pullingDown = freezing(z, tempC, goalC, fall, now) || fall;
+  const frozen = freezing(z, tempC, goalC, fall !== Fall.None || jumped, now);
   if (!cooling || tempC <= warmLimitC(r, zone, marginC)) {
     z.aboveSince = null;
+    z.warmMs = 0;
     return;
   }
-  z.aboveSince ??= now;
+  // A compartment pulling down is cooling, however long it takes: the warming duration counts
+  // from the last time it surely did (two steps down), so a lid opened on the way starts no
+  // alert. A single step down counts for nothing: a reading standing at the edge between two
+  // values dips by one now and then.
+  if (z.aboveSince === null) z.aboveSince = now;
+  else if (frozen || fall === Fall.Sure) z.warmMs = 0;
+  else z.warmMs += now - z.lastAboveAt;
+  z.lastAboveAt = now;
   out.warmingSince = z.aboveSince;
-  out.warming = standingWarm || (now - z.aboveSince > warmingMs && !pullingDown);
+  out.warming = standingWarm || z.warmMs > warmingMs;
 }

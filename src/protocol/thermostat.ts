@@ -41,3 +41,30 @@ export function compensationC(r: FridgeData, zone: Compartment): number {
           : r.leftTCCold;
   return relativeC(value, r.unit);
 }
+
+/**
+ * The highest the compartment goes on its own, °C: its target, its hysteresis above it, and its
+ * compensation by its size (which way it moves the compartment depends on the fridge). In one
+ * pass, as it runs for every status.
+ */
+export function ownSwingC(r: FridgeData, zone: Compartment): number {
+  const f = r.unit === UNIT_F;
+  const right = zone === 'right';
+  const target = right ? r.rightTarget : r.leftTarget;
+  const t = f ? ((target - 32) * 5) / 9 : target;
+  const comp =
+    t >= COMPENSATION_HOT_FROM_C
+      ? right
+        ? r.rightTCHot
+        : r.leftTCHot
+      : t >= COMPENSATION_MID_FROM_C
+        ? right
+          ? r.rightTCMid
+          : r.leftTCMid
+        : right
+          ? r.rightTCCold
+          : r.leftTCCold;
+  const diff = right ? r.rightRetDiff : r.leftRetDiff;
+  const swing = (diff > 0 ? diff : 0) + (comp < 0 ? -comp : comp);
+  return t + (f ? (swing * 5) / 9 : swing);
+}

@@ -71,7 +71,9 @@ describe('a steady fall at any rate is a pull-down, not warming', () => {
   test.each([
     ['1 °C every 8 min', UNIT_C, 4, 30, 8],
     ['1 °F every 4 min', UNIT_F, 39, 86, 4],
-    ['1 °C every 15 min', UNIT_C, 4, 30, 15],
+    // Two steps within the warming duration show the fall: the slowest the defaults can tell.
+    ['1 °C every 10 min', UNIT_C, 4, 30, 10],
+    ['1 °C every 2 min, on MAX', UNIT_C, -18, 20, 2],
   ])('after a lowered target, falling %s', (_name, unit, target, from, everyMin) => {
     const watch = newWatch(0);
     const raised: Alert[] = [];
@@ -90,6 +92,7 @@ describe('a steady fall at any rate is a pull-down, not warming', () => {
       (t: number) => (t % (4 * MIN) < 2 * MIN ? 15 : 14),
     ],
     ['a fall that stopped above the margin', (t: number) => Math.max(15, 20 - Math.floor(t / MIN))],
+    ['a plateau that dips by one step', (t: number) => (t < 15 * MIN ? 15 : 14)],
   ])('%s is warming, raised within its duration and a poll', (_name, current) => {
     const watch = newWatch(0);
     let raisedAt: number | null = null;
@@ -136,7 +139,7 @@ test('food freezing near 0 °C on the way to a freezer target is part of the pul
 
 test('a freezer thawing on its way up is warming', () => {
   const w = fridge({ settings: { leftTarget: -18 } });
-  w.fill('left', { mass: 2, latentC: 40, tempC: -18 });
+  w.fill('left', { mass: 2, latentC: 40, tempC: -18, frozen: true });
   const seen = rulesDay(w, 8 * 60, [[10, (f) => f.failCompressor()]]);
   expect(seen.map((s) => s.alert.kind)).toEqual(['warming']);
 });

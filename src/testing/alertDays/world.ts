@@ -47,6 +47,8 @@ export interface Load {
   /** The heat to take out to freeze its water, °C of the loaded cabinet. */
   latentC: number;
   tempC: number;
+  /** Its water is ice already: frozen food. */
+  frozen?: boolean;
 }
 
 /** After its own cut-out a battery rests this much above the cut-off, its load off. */
@@ -73,6 +75,12 @@ export class FridgeWorld {
   private cutOut = false;
   private lowSince: number | null = null;
   private readonly status = copyFridgeData(factoryRecord(0, UNIT_C, 2));
+  /** The settings were changed since the status last took them. */
+  private changed = true;
+  /** Counts the changes of the status a poll brings. */
+  version = 0;
+  private readAt = -1;
+  private batteryTenths = 0;
 
   constructor(o: WorldOptions) {
     this.model = o.compartments === 2 ? 0 : 1;
@@ -108,12 +116,26 @@ export class FridgeWorld {
     if (this.powerLost) return null;
     const out = this.status;
     const r = this.record;
-    Object.assign(out, r);
+    if (this.changed) {
+      Object.assign(out, r);
+      this.changed = false;
+      this.version++;
+      this.readAt = -1;
+    }
     this.flake = !this.flake;
-    out.leftCurrent = this.reading('left');
-    out.rightCurrent = this.thermal.right ? this.reading('right') : EMPTY_DEGREE;
-    const b = batteryReading(this.thermal);
-    let tenths = b.batVolInt * 10 + b.batVolDec;
+    // The model moves in whole steps: between them a status reads as the last one did.
+    if (this.readAt !== this.thermal.step || this.flakes()) {
+      this.readAt = this.thermal.step;
+      const left = this.reading('left');
+      const right = this.thermal.right ? this.reading('right') : EMPTY_DEGREE;
+      if (left !== out.leftCurrent || right !== out.rightCurrent) this.version++;
+      out.leftCurrent = left;
+      out.rightCurrent = right;
+      const b = batteryReading(this.thermal);
+      this.batteryTenths = b.batVolInt * 10 + b.batVolDec;
+      out.batPercent = b.batPercent;
+    }
+    let tenths = this.batteryTenths;
     const cutoff = Math.round((PROTECTION_CUTOFF_V[r.batSaver] ?? 0) * 10);
     if (this.supplyTenths !== null) tenths = Math.min(tenths, this.supplyTenths);
     this.lowSince = tenths <= cutoff ? (this.lowSince ?? this.elapsedMs) : null;
@@ -123,10 +145,14 @@ export class FridgeWorld {
       this.cutOut = true;
     }
     if (this.cutOut) tenths = Math.max(tenths, cutoff + CUT_OUT_RECOVERY_V * 10);
-    out.poweredOn = r.poweredOn;
-    out.batVolInt = Math.floor(tenths / 10);
-    out.batVolDec = tenths % 10;
-    out.batPercent = b.batPercent;
+    const whole = Math.floor(tenths / 10);
+    const tenth = tenths % 10;
+    if (out.poweredOn !== r.poweredOn || out.batVolInt !== whole || out.batVolDec !== tenth) {
+      out.poweredOn = r.poweredOn;
+      out.batVolInt = whole;
+      out.batVolDec = tenth;
+      this.version++;
+    }
     return out;
   }
 
@@ -139,6 +165,7 @@ export class FridgeWorld {
   change(values: PanelValues): void {
     const wasOn = this.record.poweredOn;
     Object.assign(this.record, values);
+    this.changed = true;
     if (!wasOn && this.record.poweredOn) holdCompressor(this.thermal, this.record.startDelay);
     this.inputs = this.makeInputs();
   }
@@ -146,6 +173,7 @@ export class FridgeWorld {
   openDoor(which: ThermalInputs['doorOpen']): void {
     this.door = which;
     this.inputs = this.makeInputs();
+    this.readAt = -1;
   }
 
   /** Power gone (the fridge answers nothing and cools nothing) or back. */
@@ -164,6 +192,7 @@ export class FridgeWorld {
   loseSensor(side: Side, lost: boolean, flaky = false): void {
     this.sensorLost[side] = lost && !flaky;
     this.sensorFlaky[side] = lost && flaky;
+    this.readAt = -1;
   }
 
   /** The supply pulled down to `volts` (a tired battery, an engine's starter), or back. */
@@ -179,11 +208,23 @@ export class FridgeWorld {
   fill(side: Side, load: Load): void {
     const z = side === 'right' ? this.thermal.right : this.thermal.left;
     if (!z) return;
+    this.readAt = -1;
     const mass = (z.mass ?? 1) + load.mass;
     z.tempC = ((z.mass ?? 1) * z.tempC + load.mass * load.tempC) / mass;
     z.mass = mass;
     const latent = (z.water?.latent ?? 0) + load.latentC;
-    z.water = { latent, liquid: (z.water?.liquid ?? 0) + load.latentC };
+    let liquid = (z.water?.liquid ?? 0) + (load.frozen ? 0 : load.latentC);
+    // Water mixed into the cold freezes until what is left stands at 0 °C.
+    if (z.tempC < 0 && liquid > 0) {
+      const frozen = Math.min(liquid, -z.tempC);
+      liquid -= frozen;
+      z.tempC += frozen;
+    }
+    z.water = { latent, liquid };
+  }
+
+  private flakes(): boolean {
+    return this.sensorFlaky.left || this.sensorFlaky.right;
   }
 
   private reading(side: Side): number {
