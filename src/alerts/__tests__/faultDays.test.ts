@@ -11,6 +11,6 @@ afterEach(() => jest.useRealTimers());
 test('each fault day raises its one alert in time, and it ends with the fault', async () => {
   await everyDay(faultDay(), (day, run) => void checkFault(day, run), {
     name: 'fault days',
-    runs: 200,
+    runs: 1200,
   });
 });

@@ -12,6 +12,6 @@ afterEach(() => jest.useRealTimers());
 test('ordinary days raise no alert', async () => {
   await everyDay(ordinaryDay(), (_day, run) => checkOrdinary(run), {
     name: 'ordinary days',
-    runs: 200,
+    runs: 1200,
   });
 });

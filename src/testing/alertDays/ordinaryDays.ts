@@ -28,6 +28,8 @@ export const ordinaryAlerts: fc.Arbitrary<AlertSettings> = fc.record({
 });
 
 type Episode =
+  /** Nothing but the compressor's own cycles. */
+  | { kind: 'wait' }
   | { kind: 'door'; open: Exclude<Door, false>; seconds: number }
   | { kind: 'runMode' }
   | { kind: 'target'; side: Side; target: number }
@@ -58,6 +60,7 @@ function episodes(f: FridgeDraw): Record<EpisodeKind, fc.Arbitrary<Episode>> {
   const freezerSide: Side = f.compartments === 2 ? 'right' : 'left';
   const cold = f.unit === UNIT_F ? { min: -4, max: 24 } : { min: -20, max: -5 };
   return {
+    wait: fc.constant({ kind: 'wait' as const }),
     door: fc.record({
       kind: fc.constant('door' as const),
       open: fc.constantFrom<Exclude<Door, false>>(true, ...sides),
@@ -116,6 +119,8 @@ function episodes(f: FridgeDraw): Record<EpisodeKind, fc.Arbitrary<Episode>> {
 /** The steps of an episode that begins at `at`, and when it is over. */
 function lay(e: Episode, at: number, runMode: () => number, flip: () => void): [DayStep[], number] {
   switch (e.kind) {
+    case 'wait':
+      return [[], at];
     case 'door':
       return [
         [
