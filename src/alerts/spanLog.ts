@@ -107,6 +107,7 @@ export class AlertSpanLog {
   private readonly log: (...parts: unknown[]) => void;
   private writing: Promise<void> = Promise.resolve();
   private queued = false;
+  private changes = 0;
   private stale = false;
   private stopTimers: (() => void) | null = null;
   /** The watch of the current fridge, asked for at every write. */
@@ -134,6 +135,9 @@ export class AlertSpanLog {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
+
+  /** Counts the changes of the spans, for a view to tell when to read them again. */
+  readonly revision = (): number => this.changes;
 
   /** The fridge's spans that overlap `from`..`to`, oldest first; a standing one has no end. */
   between(fridgeId: string, from: number, to: number): AlertSpan[] {
@@ -293,6 +297,7 @@ export class AlertSpanLog {
   }
 
   private changed(write: boolean): void {
+    this.changes++;
     if (write) void this.flush();
     for (const l of [...this.listeners]) l();
   }

@@ -122,8 +122,12 @@ export function faultDay(kinds: readonly FaultKind[] = ['door', 'sag', 'powerLos
         seed,
         fridge: { ...fridge, ambientC },
         alerts,
-        // The battery's alert clears after its duration of clear readings.
-        length: to + (after + (kind === 'sag' ? alerts.battery.minutes : 0)) * 60,
+        // The battery's alert clears after its duration of clear readings; a compartment left
+        // open takes about as long again to cool back as it stood open.
+        length:
+          to +
+          (after + (kind === 'sag' ? alerts.battery.minutes : 0)) * 60 +
+          (kind === 'door' ? to - from : 0),
         steps: faultSteps(kind, side, from, to, CUTOFF_V[batSaver] ?? 11.5, cutOut),
         fault: { kind, ...(kind === 'door' || kind === 'sensor' ? { side } : {}), from, to },
       };
