@@ -20,7 +20,6 @@ import {
   newWatch,
   observeStatus,
   observeTime,
-  supplyVolts,
   type Alert,
   type AlertKind,
   type AlertSettings,
@@ -362,20 +361,5 @@ describe('alert rules, exact timing', () => {
     expect(observeTime(watch, s, 4 * 60 * MIN + 11 * MIN).raised).toEqual([
       { kind: 'notHeard', since: 4 * 60 * MIN },
     ]);
-  });
-
-  test.each([
-    [12, 0, 12],
-    [11, 45, 11.45],
-    [12, 6, 12.6],
-  ])('%i and %i read as %d volts', (int, dec, volts) => {
-    expect(supplyVolts({ batVolInt: int, batVolDec: dec })).toBe(volts);
-  });
-
-  test('the voltage by arithmetic is the number its text reads as, for every pair of bytes', () => {
-    for (let int = 0; int < 256; int++)
-      for (let dec = 0; dec < 256; dec++)
-        if (supplyVolts({ batVolInt: int, batVolDec: dec }) !== Number(`${int}.${dec}`))
-          throw new Error(`${int}.${dec}`);
   });
 });

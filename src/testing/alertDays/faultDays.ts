@@ -72,7 +72,10 @@ const faultSteps = (
   }
 };
 
-export function faultDay(kinds: readonly FaultKind[] = ['door', 'sag', 'powerLost', 'sensor']) {
+export const FAULT_KINDS: readonly FaultKind[] = ['door', 'sag', 'powerLost', 'sensor'];
+
+/** Fault days of `kinds`, at `alerts` if given, else at settings drawn for each day. */
+export function faultDay(kinds: readonly FaultKind[] = FAULT_KINDS, alerts?: AlertSettings) {
   return fc
     .record({ kind: fc.constantFrom(...kinds), fridge: fridgeKind })
     .chain(({ kind, fridge }) =>
@@ -94,7 +97,7 @@ export function faultDay(kinds: readonly FaultKind[] = ['door', 'sag', 'powerLos
               }
             : f,
         ),
-        alerts: alertsFor(kind),
+        alerts: alerts ? fc.constant(alerts) : alertsFor(kind),
         side: fc.constantFrom<Side>(
           ...(fridge.compartments === 2 ? (['left', 'right'] as const) : (['left'] as const)),
         ),
