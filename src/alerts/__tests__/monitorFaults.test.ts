@@ -1,7 +1,7 @@
 // The monitor on what a review found: silence counted while the app was not asking, a clock set
 // forward taken for silence, alerts lost or doubled across a restart, notifications never taken
 // back, and no word when an alert is over.
-import { newFridgeData, type FridgeData } from '../../protocol/fridgeData';
+import { EMPTY_DEGREE, newFridgeData, type FridgeData } from '../../protocol/fridgeData';
 import { fakePresence } from '../../testing/presence';
 import { memoryHistoryStorage, type MemoryHistoryStorage } from '../../testing/historyStorage';
 import { createAppAsking } from '../asking';
@@ -187,6 +187,15 @@ describe('a restart resumes the watch', () => {
     expect(told.announced).toEqual([]);
     again.poll(2 * MIN, () => status({ leftCurrent: 15 }));
     expect(told.announced.map((x) => x.kind)).toEqual(['warming']);
+  });
+
+  test('a compartment heard before the restart that reads empty after it is reported', async () => {
+    const first = await app(storage, told);
+    first.poll(MIN, () => status({ rightTarget: -18, rightCurrent: -18 }));
+    await first.kill();
+    const again = await app(storage, told);
+    again.poll(MIN + 4000, () => status({ rightTarget: -18, rightCurrent: EMPTY_DEGREE }));
+    expect(told.announced.map((x) => [x.kind, x.zone])).toEqual([['noReading', 'right']]);
   });
 
   test('an acknowledged alert stays acknowledged', async () => {
