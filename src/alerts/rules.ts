@@ -65,6 +65,8 @@ const CLEAR_MARGIN_V = 0.1;
 export const CUTOFF_V: readonly number[] = [9.0, 11.5, 12.0];
 
 const MINUTE_MS = 60_000;
+/** Longer without a status than a reconnect takes: the fridge may have lost its power meanwhile. */
+export const RESTART_GAP_MS = 60_000;
 
 export interface FridgeWatch {
   lastAt: number | null;
@@ -82,6 +84,8 @@ export interface FridgeWatch {
   cutOut: boolean;
   /** The last status had the fridge on. */
   wasOn: boolean;
+  /** The fridge's start delay holds its compressor until then. */
+  holdUntil: number;
   /** The alerts standing now, one per kind and compartment. */
   active: Alert[];
 }
@@ -108,6 +112,7 @@ export function newWatch(now: number, asking = true): FridgeWatch {
     clearSince: null,
     cutOut: false,
     wasOn: false,
+    holdUntil: 0,
     active: [],
   };
 }
@@ -184,6 +189,7 @@ function zoneRules(
     s.warming.minutes * MINUTE_MS,
     standingWarm,
     out.has('noReading', zone),
+    now < w.holdUntil,
     now,
     verdict,
   );
@@ -236,8 +242,14 @@ export function observeStatus(
   s: AlertSettings,
   now: number,
 ): AlertChange {
+  const first = w.lastAt === null;
   clockBack(w, now);
   const out = new Changes(w);
+  // Switched on, or heard again after a silence that may have been its power gone: the fridge
+  // holds its compressor for its start delay, and the warming duration waits as long.
+  const on = r.poweredOn !== 0;
+  if (on && ((!first && !w.wasOn) || now - w.heardAt > RESTART_GAP_MS))
+    w.holdUntil = now + Math.max(0, r.startDelay) * MINUTE_MS;
   w.heardAt = now;
   w.silentMs = 0;
   out.set(false, 'notHeard', 0);

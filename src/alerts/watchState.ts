@@ -95,6 +95,7 @@ function watchOf(x: unknown): FridgeWatch {
     clearSince: maybe(x.clearSince),
     cutOut: bool(x.cutOut),
     wasOn: bool(x.wasOn),
+    holdUntil: num(x.holdUntil),
     active: x.active.map(alertOf),
   };
 }

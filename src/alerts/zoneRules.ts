@@ -143,6 +143,8 @@ export function watchZone(
   warmingMs: number,
   standingWarm: boolean,
   standingEmpty: boolean,
+  /** The fridge's start delay holds its compressor: no time warming yet. */
+  held: boolean,
   now: number,
   out: ZoneVerdict,
 ): void {
@@ -190,7 +192,7 @@ export function watchZone(
   // values dips by one now and then.
   if (z.aboveSince === null) z.aboveSince = now;
   else if (frozen || fall === Fall.Sure) z.warmMs = 0;
-  else z.warmMs += now - z.lastAboveAt;
+  else if (!held) z.warmMs += now - z.lastAboveAt;
   z.lastAboveAt = now;
   out.warmingSince = z.aboveSince;
   out.warming = standingWarm || z.warmMs > warmingMs;

@@ -129,6 +129,28 @@ describe("the fridge's own swing is no warming", () => {
   });
 });
 
+test("after its power came back, the fridge's start delay is no time warming", () => {
+  const w = fridge({
+    ambientC: 15,
+    settings: { leftTarget: -18, leftRetDiff: 1, leftTCCold: 1, startDelay: 10 },
+  });
+  const settings: AlertSettings = {
+    ...DEFAULT_ALERT_SETTINGS,
+    warming: { on: true, marginC: 1, minutes: 15 },
+    notHeard: { on: false, minutes: 10 },
+  };
+  const seen = rulesDay(
+    w,
+    90,
+    [
+      [20, (f) => f.losePower(true)],
+      [43, (f) => f.losePower(false)],
+    ],
+    settings,
+  );
+  expect(seen).toEqual([]);
+});
+
 test('food freezing near 0 °C on the way to a freezer target is part of the pull-down', () => {
   const w = fridge({ settings: { leftTarget: -18, runMode: 1 }, startC: { left: 20 } });
   w.fill('left', { mass: 2, latentC: 40, tempC: 20 });
