@@ -82,8 +82,8 @@ export interface FridgeWatch {
   clearSince: number | null;
   /** The fridge switched itself off at the cut-off: the battery alert stands until it runs again. */
   cutOut: boolean;
-  /** The last status had the fridge on. */
-  wasOn: boolean;
+  /** The last status had the fridge on; null before the first. */
+  wasOn: boolean | null;
   /** The fridge's start delay holds its compressor until then. */
   holdUntil: number;
   /** The alerts standing now, one per kind and compartment. */
@@ -111,7 +111,7 @@ export function newWatch(now: number, asking = true): FridgeWatch {
     nearSince: null,
     clearSince: null,
     cutOut: false,
-    wasOn: false,
+    wasOn: null,
     holdUntil: 0,
     active: [],
   };
@@ -212,7 +212,7 @@ function watchBattery(w: FridgeWatch, r: FridgeData, s: AlertSettings, now: numb
   const off = r.poweredOn === 0;
   // Its load off, the battery recovers at once: a fridge that went off near the cut-off cut out.
   const nearFrom = w.nearSince;
-  const cutOut = off && (volts <= cutoff || (w.wasOn && nearFrom !== null));
+  const cutOut = off && (volts <= cutoff || (w.wasOn === true && nearFrom !== null));
   w.wasOn = !off;
   const near = volts <= cutoff + NEAR_CUTOFF_V;
   w.nearSince = near ? (w.nearSince ?? now) : null;
@@ -242,13 +242,12 @@ export function observeStatus(
   s: AlertSettings,
   now: number,
 ): AlertChange {
-  const first = w.lastAt === null;
   clockBack(w, now);
   const out = new Changes(w);
   // Switched on, or heard again after a silence that may have been its power gone: the fridge
   // holds its compressor for its start delay, and the warming duration waits as long.
   const on = r.poweredOn !== 0;
-  if (on && ((!first && !w.wasOn) || now - w.heardAt > RESTART_GAP_MS))
+  if (on && (w.wasOn === false || now - w.heardAt > RESTART_GAP_MS))
     w.holdUntil = now + Math.max(0, r.startDelay) * MINUTE_MS;
   w.heardAt = now;
   w.silentMs = 0;

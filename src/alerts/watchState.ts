@@ -94,7 +94,7 @@ function watchOf(x: unknown): FridgeWatch {
     nearSince: maybe(x.nearSince),
     clearSince: maybe(x.clearSince),
     cutOut: bool(x.cutOut),
-    wasOn: bool(x.wasOn),
+    wasOn: x.wasOn === null ? null : bool(x.wasOn),
     holdUntil: num(x.holdUntil),
     active: x.active.map(alertOf),
   };
