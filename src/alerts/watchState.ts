@@ -75,6 +75,7 @@ function zoneOf(x: unknown): ZoneWatch {
   z.lowAt = num(x.lowAt);
   z.stepMs = maybe(x.stepMs);
   z.freezingSince = maybe(x.freezingSince);
+  z.cameIntoBand = bool(x.cameIntoBand);
   z.last = maybe(x.last);
   z.emptySince = maybe(x.emptySince);
   z.lastEmptyAt = num(x.lastEmptyAt);

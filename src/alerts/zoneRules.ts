@@ -39,8 +39,9 @@ export interface ZoneWatch {
   lowAt: number;
   /** How long the last step down took; null while the temperature is not falling. */
   stepMs: number | null;
-  /** In the freezing band after a fall or a jump into it. */
+  /** In the freezing band since; and whether it came there by a fall or a jump. */
   freezingSince: number | null;
+  cameIntoBand: boolean;
   /** The reading before this one, in `lowUnit`. */
   last: number | null;
   /** The fault of giving no reading: since when, the last empty reading, steady readings since. */
@@ -60,6 +61,7 @@ export const newZone = (present: boolean): ZoneWatch => ({
   lowAt: 0,
   stepMs: null,
   freezingSince: null,
+  cameIntoBand: false,
   last: null,
   emptySince: null,
   lastEmptyAt: 0,
@@ -109,14 +111,15 @@ const JUMP_STEPS = 2;
 /** Whether the compartment stands on the plateau of food freezing. */
 function freezing(z: ZoneWatch, tempC: number, goalC: number, came: boolean, now: number): boolean {
   const inBand = tempC >= FREEZING_BAND_C.from && tempC <= FREEZING_BAND_C.to;
-  if (!inBand || goalC >= FREEZING_BAND_C.from) {
+  if (!inBand) {
     z.freezingSince = null;
+    z.cameIntoBand = false;
     return false;
   }
-  if (z.freezingSince === null) {
-    if (!came) return false;
-    z.freezingSince = now;
-  }
+  // How it came into the band counts, whenever the colder target was set.
+  if (z.freezingSince === null) z.freezingSince = now;
+  if (came) z.cameIntoBand = true;
+  if (!z.cameIntoBand || goalC >= FREEZING_BAND_C.from) return false;
   const on = now - z.freezingSince;
   return on >= FREEZING_PLATEAU_MS && on <= FREEZING_HOLD_MS;
 }

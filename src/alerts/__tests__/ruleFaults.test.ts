@@ -159,6 +159,24 @@ test('food freezing near 0 °C on the way to a freezer target is part of the pul
   expect(w.sensedC('left')).toBeLessThan(-10);
 });
 
+test('food put in to freeze, the colder target set a moment later, is part of the pull-down', () => {
+  const w = fridge({ settings: { leftTarget: 0, leftRetDiff: 1, leftTCHot: 3 } });
+  const load = { mass: 0.3, latentC: 6, tempC: 10 };
+  const seen = rulesDay(
+    w,
+    4 * 60,
+    [
+      // A lid open for a few seconds, between two steps of the model: no air gets in.
+      [302 / 60, (f) => f.openDoor('left')],
+      [304 / 60, (f) => f.fill('left', load)],
+      [306 / 60, (f) => f.openDoor(false)],
+      [306 / 60, (f) => f.change({ leftTarget: -7 })],
+    ],
+    { ...DEFAULT_ALERT_SETTINGS, warming: { on: true, marginC: 2, minutes: 15 } },
+  );
+  expect(seen).toEqual([]);
+});
+
 test('a freezer thawing on its way up is warming', () => {
   const w = fridge({ settings: { leftTarget: -18 } });
   w.fill('left', { mass: 2, latentC: 40, tempC: -18, frozen: true });
