@@ -114,9 +114,8 @@ test('a fridge that lost its power: "not heard" shows over the busy overlay, to 
   ]);
 });
 
-test('acknowledged, the alert leaves the banner, the screens take the room back, and the log keeps it', async () => {
+test('acknowledged, the alert leaves the banner, and the alerts screen keeps it in its log', async () => {
   const alert = await openDoorOnHome();
-  // While the banner stands, the screens below it keep no room of their own for the status bar.
   expect(screen.getByTestId(ids.alerts.banner)).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId(ids.alerts.acknowledge));
   await h.run(100);
