@@ -18,3 +18,10 @@ jest.mock('./src/platform/ble/central', () => jest.requireActual('./src/platform
 // Follow the libraries' native sides (see __mocks__/); tests set the phone's state through them.
 jest.mock('expo-notifications');
 jest.mock('react-native-background-actions');
+// React Native's AppState holds the name of the app's state, "active" while it is in front; the
+// preset's mock leaves a function there.
+(
+  jest.requireActual<typeof import('react-native')>('react-native').AppState as {
+    currentState: string;
+  }
+).currentState = 'active';

@@ -10,14 +10,14 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { StrictMode, useCallback, useEffect, useMemo } from 'react';
-import { LogBox, Platform, StyleSheet } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertBanner } from '../alerts/AlertBanner';
+import { AlertBanner, BelowAlertBanner } from '../alerts/AlertBanner';
 import { getAlertMonitor, type FridgeAlert } from '../alerts';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { toastConfig } from '../platform/toastConfig';
@@ -66,9 +66,9 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
-  // A tapped alert opens its fridge's history at the alert's start.
+  // A tapped alert opens its fridge's history with the whole alert in view.
   const openAlert = useCallback(
-    (alert: FridgeAlert) =>
+    (alert: FridgeAlert & { until?: number }) =>
       openAlertHistory(
         navigationRef,
         app.store,
@@ -93,22 +93,27 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
           <Provider store={app.store}>
             <NavigationContainer ref={navigationRef}>
               <PersistGate persistor={app.persistor} loading={null}>
-                <OverModalContext.Provider value={overBusy}>
-                  <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                    <Stack.Screen name="login" component={login} />
-                    <Stack.Screen name="search" component={search} />
-                    <Stack.Screen name="tips" component={tips} />
-                    <Stack.Screen name="home" component={home} />
-                    <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                    <Stack.Screen name="set" component={set} />
-                    <Stack.Screen name="adSet" component={adSet} />
-                    <Stack.Screen name="secret" component={secret} />
-                    <Stack.Screen name="shop" component={shop} />
-                    <Stack.Screen name="alerts" component={AlertsScreen} />
-                    <Stack.Screen name="history" component={history} />
-                  </Stack.Navigator>
-                </OverModalContext.Provider>
-                <AlertBanner monitor={monitor} onOpen={openAlert} />
+                {/* The alerts' strip above the screens, which lie below it. */}
+                <View style={styles.fill}>
+                  <AlertBanner monitor={monitor} onOpen={openAlert} />
+                  <BelowAlertBanner monitor={monitor}>
+                    <OverModalContext.Provider value={overBusy}>
+                      <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                        <Stack.Screen name="login" component={login} />
+                        <Stack.Screen name="search" component={search} />
+                        <Stack.Screen name="tips" component={tips} />
+                        <Stack.Screen name="home" component={home} />
+                        <Stack.Screen name="fridgeHome" component={fridgeHome} />
+                        <Stack.Screen name="set" component={set} />
+                        <Stack.Screen name="adSet" component={adSet} />
+                        <Stack.Screen name="secret" component={secret} />
+                        <Stack.Screen name="shop" component={shop} />
+                        <Stack.Screen name="alerts" component={AlertsScreen} />
+                        <Stack.Screen name="history" component={history} />
+                      </Stack.Navigator>
+                    </OverModalContext.Provider>
+                  </BelowAlertBanner>
+                </View>
               </PersistGate>
             </NavigationContainer>
             <HistoryForgetOffer />

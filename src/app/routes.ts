@@ -18,8 +18,8 @@ import type { DeviceCommands } from '../link/deviceCommands';
 //   history     screens/history/HistoryScreen          temperature history
 
 /**
- * The history's parameters: the command bundle, and a stretch to open on (an alert: its start, and
- * its end, or none while it stands).
+ * The history's parameters: the command bundle, and what to bring into view: from `at` (an
+ * alert's start) to `until` (its end, or the moment it was opened while the alert stands).
  */
 export type HistoryParams = DeviceCommands & { at?: number; until?: number };
 

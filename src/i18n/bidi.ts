@@ -47,3 +47,9 @@ export function useLtrIsolation(): (text: string) => string {
   const code = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
   return useMemo(() => (text: string) => isolateLtrRuns(text, code), [code]);
 }
+
+/** Whether the current language reads right to left; redraws on a language switch. */
+export function useRightToLeft(): boolean {
+  const code = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
+  return isRightToLeft(code);
+}

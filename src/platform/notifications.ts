@@ -3,8 +3,16 @@
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
+export interface NotificationOptions {
+  /** Told without a sound or a vibration: news that needs no attention now. */
+  quiet?: boolean;
+}
+
 const api = (): typeof Notification | undefined =>
   typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
+
+/** What this page has shown, by tag, so it can take them back. */
+const shown = new Map<string, Notification>();
 
 export function notificationPermission(): NotificationPermission {
   return api()?.permission ?? 'unsupported';
@@ -16,7 +24,7 @@ export function readNotificationPermission(): Promise<NotificationPermission> {
 }
 
 /** Browsers name no channels. */
-export function nameAlertChannel(_name: string): Promise<void> {
+export function nameAlertChannel(_name: string, _quietName?: string): Promise<void> {
   return Promise.resolve();
 }
 
@@ -28,9 +36,35 @@ export async function requestNotifications(): Promise<NotificationPermission> {
   return N.requestPermission();
 }
 
-/** Shows one notification; `tag` keeps a repeated announcement from stacking. */
-export function showNotification(title: string, body: string, tag: string): void {
+/**
+ * Shows one notification; `tag` keeps a repeated announcement from stacking and names it for
+ * `withdrawNotification`. True when it was shown.
+ */
+export function showNotification(
+  title: string,
+  body: string,
+  tag: string,
+  options: NotificationOptions = {},
+): boolean {
   const N = api();
-  if (N?.permission !== 'granted') return;
-  new N(title, { body, tag });
+  if (N?.permission !== 'granted') return false;
+  const n = new N(title, { body, tag, silent: options.quiet === true });
+  shown.set(tag, n);
+  n.onclose = () => {
+    if (shown.get(tag) === n) shown.delete(tag);
+  };
+  return true;
+}
+
+/** Takes the notification of `tag` off the screen, wherever the browser shows it. */
+export function withdrawNotification(tag: string): void {
+  shown.get(tag)?.close();
+  shown.delete(tag);
+  // Where a page may not make notifications itself, its service worker shows them.
+  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  void sw
+    ?.getRegistration?.()
+    .then((r) => r?.getNotifications({ tag }))
+    .then((list) => list?.forEach((n) => n.close()))
+    .catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { currentLanguage, onLanguageChanged } from '../lookup';
 import type { LanguageCode } from '../tables';
 import { accessibilityTexts } from './accessibility';
+import { alertLogTexts } from './alertLog';
 import { alertTexts } from './alerts';
 import { commonTexts } from './common';
 import { historyTexts } from './history';
@@ -17,6 +18,7 @@ const features = [
   realFridgesTexts,
   phoneSetupTexts,
   alertTexts,
+  alertLogTexts,
   historyTexts,
   watchTexts,
 ] as const;

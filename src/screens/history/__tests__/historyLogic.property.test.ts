@@ -56,6 +56,9 @@ async function run(actions: Action[]): Promise<void> {
   let asked: RangeKey = '24h';
   // The moment last tapped, while nothing but the clock has moved the window since.
   let tapped: number | null = null;
+  // A minute is told to the screen as closed by the first status after it; until then the screen
+  // may not show it, though the store already counts it closed by the clock.
+  let lastStatus = NOW;
   const quiet = async () => {
     for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
     const s = logic.getSnapshot();
@@ -63,7 +66,7 @@ async function run(actions: Action[]): Promise<void> {
     expect(s.to - s.from).toBe(rangeMs(asked));
     expect(s.to).toBeLessThanOrEqual(Date.now());
     // Closed minutes; the one under way shows as it stood when last read.
-    const closed = Math.min(s.to, Math.floor(Date.now() / MIN) * MIN);
+    const closed = Math.min(s.to, Math.floor(lastStatus / MIN) * MIN);
     expect(s.points.filter((p) => p.t < closed)).toEqual(await history.range(ID, s.from, closed));
     if (s.selected !== null) expect(s.selected >= s.from && s.selected < s.to).toBe(true);
     if (tapped !== null && tapped >= s.from && tapped < s.to) expect(s.selected).toBe(tapped);
@@ -90,7 +93,8 @@ async function run(actions: Action[]): Promise<void> {
         }
         case 'statuses':
           for (let i = 0; i < a.count; i++) {
-            history.record(ID, newFridgeData(), Date.now());
+            lastStatus = Date.now();
+            history.record(ID, newFridgeData(), lastStatus);
             await jest.advanceTimersByTimeAsync(2000);
           }
           break;
