@@ -25,3 +25,10 @@ jest.mock('react-native-background-actions');
     currentState: string;
   }
 ).currentState = 'active';
+// Generated runs draw from one seed, so that a run of the tests is the same run everywhere; set
+// FC_SEED to draw others (FC_SEED=random: a new one each time, printed when a property fails).
+{
+  const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
+  const seed = process.env.FC_SEED;
+  if (seed !== 'random') fc.configureGlobal({ seed: seed === undefined ? 20261225 : Number(seed) });
+}

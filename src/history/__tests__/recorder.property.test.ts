@@ -116,7 +116,9 @@ async function run(startHour: number, steps: Step[]): Promise<void> {
   const check = async () => {
     const oldest = oldestKeptDay(Date.now());
     for (const id of IDS) {
-      const points = await history.range(id, 0, Date.now() + 3 * DAY_MS);
+      // Clock steps back may leave minutes stamped days ahead of now: read past the latest.
+      const latest = Math.max(Date.now(), ...(kept.get(id) ?? []));
+      const points = await history.range(id, 0, latest + MINUTE_MS);
       const times = points.map((p) => p.t);
       for (let i = 1; i < times.length; i++)
         expect(times[i]).toBeGreaterThan(times[i - 1] as number);
