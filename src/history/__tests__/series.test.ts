@@ -1,5 +1,6 @@
 import { TTrans, UNIT_C, UNIT_F } from '../../protocol';
 import { csvFileName, historyCsv, localIso } from '../csv';
+import { supplyVolts } from '../../protocol/supply';
 import { voltageHundredths } from '../minute';
 import { columns, convertTenths, inUnit, summarize, warmMargin } from '../series';
 import { MINUTE_MS, type CompartmentMinute, type HistoryPoint } from '../types';
@@ -180,8 +181,18 @@ describe('voltage', () => {
     [11, 45, 1145],
     [12, 0, 1200],
     [12, 123, 1212],
+    [12, 129, 1213],
     [0, 0, 0],
-  ])('%d and %d read as the panel shows them: %d hundredths', (whole, digits, out) => {
-    expect(voltageHundredths(whole, digits)).toBe(out);
+  ])('%d and %d read as the panel shows them: %d hundredths', (batVolInt, batVolDec, out) => {
+    expect(voltageHundredths({ batVolInt, batVolDec })).toBe(out);
+  });
+
+  it('reads every pair of bytes as the alert rules do, to the nearest hundredth', () => {
+    for (let batVolInt = 0; batVolInt < 256; batVolInt += 3)
+      for (let batVolDec = 0; batVolDec < 256; batVolDec++) {
+        const volts = supplyVolts({ batVolInt, batVolDec });
+        const off = Math.abs(voltageHundredths({ batVolInt, batVolDec }) / 100 - volts);
+        expect(off).toBeLessThanOrEqual(0.005 + 1e-9);
+      }
   });
 });
