@@ -10,6 +10,8 @@ module.exports = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((p) =>
     p.startsWith('/node_modules/(?!(') ? p.replace('(?!(', '(?!(react-redux|immer|') : p,
   ),
+  // d3-time and d3-array ship ES modules as .mjs, which Jest does not load; their UMD builds it does.
+  moduleNameMapper: { '^d3-(time|array)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

@@ -18,3 +18,17 @@ jest.mock('./src/platform/ble/central', () => jest.requireActual('./src/platform
 // Follow the libraries' native sides (see __mocks__/); tests set the phone's state through them.
 jest.mock('expo-notifications');
 jest.mock('react-native-background-actions');
+// React Native's AppState holds the name of the app's state, "active" while it is in front; the
+// preset's mock leaves a function there.
+(
+  jest.requireActual<typeof import('react-native')>('react-native').AppState as {
+    currentState: string;
+  }
+).currentState = 'active';
+// Generated runs draw from one seed, so that a run of the tests is the same run everywhere; set
+// FC_SEED to draw others (FC_SEED=random: a new one each time, printed when a property fails).
+{
+  const fc = jest.requireActual<typeof import('fast-check')>('fast-check');
+  const seed = process.env.FC_SEED;
+  if (seed !== 'random') fc.configureGlobal({ seed: seed === undefined ? 20261225 : Number(seed) });
+}

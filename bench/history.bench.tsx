@@ -1,7 +1,8 @@
 // The temperature history's figures, side by side in one run: what recording adds to a status's
 // receive path, storage writes in a connected hour (the history's chunks and the `primary`
-// document, with the recorder and without), drawing a month against an hour, and the bytes of 30
-// days of a two-compartment fridge.
+// document, with the recorder and without), drawing a month against an hour, the bytes of 30
+// days of a two-compartment fridge, and what one tap on 30 d and each live minute after it cost
+// the history screen (range reads, points copied, chunks read) and leave in memory.
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
@@ -16,8 +17,9 @@ import {
   HistoryChart,
   type ChartColours,
 } from '../src/screens/history/HistoryChart';
+import { HistoryLogic } from '../src/screens/history/historyLogic';
 import { SimulatedCentral, simulatePastDay } from '../src/sim';
-import { memoryHistoryStorage } from '../src/testing/historyStorage';
+import { memoryHistoryStorage, type MemoryHistoryStorage } from '../src/testing/historyStorage';
 import { median, ratio, round, writeRows, type Row } from './benchLib';
 import {
   ENTRY,
@@ -147,6 +149,8 @@ function pointsOver(minutes: number, end: number): HistoryPoint[] {
       left: { min: wave - 1, mean: wave, max: wave + 1, target: 4 },
       right: { min: -16, mean: -15.2, max: -14, target: -15 },
       voltage: 1240 + (i % 9),
+      voltageMin: 1238,
+      voltageMax: 1250,
       poweredOn: true,
       runMode: 0,
       simulated: false,
@@ -189,6 +193,66 @@ function drawTimes(ranges: { points: HistoryPoint[]; ms: number }[], end: number
   }
   // The first rounds warm the renderer up.
   return times.map((t) => median(t.slice(5)));
+}
+
+/**
+ * The history screen over a stored month: a tap on 30 d from the live 24 h, then a minute closing
+ * while the month is shown, then back to 1 h; counted at the history's and the storage's edges.
+ */
+async function monthTap(stored: MemoryHistoryStorage): Promise<Row[]> {
+  let chunkReads = 0;
+  const storage: MemoryHistoryStorage = Object.create(stored) as MemoryHistoryStorage;
+  storage.getItem = (key) => {
+    chunkReads++;
+    return stored.getItem(key);
+  };
+  const history = new TemperatureHistory({ storage });
+  let reads = 0;
+  let copied = 0;
+  const range = history.range.bind(history);
+  history.range = async (...args) => {
+    reads++;
+    const points = await range(...args);
+    copied += points.length;
+    return points;
+  };
+  const logic = new HistoryLogic({ history, fridgeId: ID });
+  logic.open();
+  await jest.advanceTimersByTimeAsync(0);
+  const counted = async (act: () => unknown) => {
+    [reads, copied, chunkReads] = [0, 0, 0];
+    await act();
+    await jest.advanceTimersByTimeAsync(0);
+    return { reads, copied, chunkReads };
+  };
+  const tap = await counted(() => logic.setRange('30d'));
+  if (logic.getSnapshot().range !== '30d') throw new Error('the tap on 30 d was not shown');
+  const record = Object.assign(newFridgeData(), { model: 0, rightCurrent: -15 });
+  const minute = await counted(() => {
+    history.record(ID, record, Date.now());
+    jest.setSystemTime(Date.now() + 60_000);
+    history.record(ID, record, Date.now());
+  });
+  const inMemory = (history as { daysInMemory?: () => number }).daysInMemory?.() ?? NaN;
+  await logic.setRange('1h');
+  await history.flush();
+  const afterHour = (history as { daysInMemory?: () => number }).daysInMemory?.() ?? NaN;
+  logic.close();
+  const row = (c: string, median: number, unit: string): Row => ({
+    bench: 'history',
+    case: c,
+    median,
+    unit,
+  });
+  return [
+    row('one tap on 30 d over a stored month: range reads', tap.reads, 'reads'),
+    row('one tap on 30 d over a stored month: points copied', tap.copied, 'points'),
+    row('one tap on 30 d over a stored month: chunks read from storage', tap.chunkReads, 'reads'),
+    row('a live minute on 30 d: range reads', minute.reads, 'reads'),
+    row('a live minute on 30 d: points copied', minute.copied, 'points'),
+    row('days in memory: 30 d shown', inMemory, 'days'),
+    row('days in memory: back to 1 h, written', afterHour, 'days'),
+  ];
 }
 
 test('history', async () => {
@@ -274,6 +338,8 @@ test('history', async () => {
     },
     { bench: 'history', case: 'storage: largest day chunk', median: largest, unit: 'bytes' },
   );
+
+  rows.push(...(await monthTap(storage)));
 
   writeRows('history', rows);
   jest.useRealTimers();

@@ -5,10 +5,12 @@
 // The test environment swaps the global clock for a millisecond one; this is the real one.
 import { performance } from 'node:perf_hooks';
 
-import type { FridgeLink } from '../src/link';
+import { FRIDGE_SERVICE_UUID, FRIDGE_WRITE_UUID, type FridgeLink } from '../src/link';
+import { sendFrame } from '../src/link/sendFrame';
 import { newFridgeData, reassemble, setCodecLogger, type FridgeData } from '../src/protocol';
 import { median, ratio, round, writeRows, type Row } from './benchLib';
 import {
+  ID,
   PER_SAMPLE,
   SAMPLES,
   benchStore,
@@ -16,6 +18,7 @@ import {
   notification,
   quiet,
   statusFrame,
+  stubCentral,
 } from './linkRig';
 
 async function connected(devChecks: boolean) {
@@ -130,6 +133,45 @@ test('link', async () => {
     unit: 'µs',
     baseline: 'notification, unchanged status (not stored)',
     ratio: ratio(cycle, unchanged),
+  });
+
+  // A frame's way to the central, with and without the connection's queue; the stub answers at
+  // once, so what differs is the queue's own work.
+  const frame = [0xfe, 0xfe, 4, 5, 3, 0, 0];
+  const to = { id: ID, service: FRIDGE_SERVICE_UUID, characteristic: FRIDGE_WRITE_UUID };
+  const direct = await perCallAsync(() => sendFrame(stubCentral, quiet, to, () => frame));
+  rows.push({
+    bench: 'link',
+    case: 'a frame written, straight to the central',
+    median: round(direct),
+    unit: 'µs',
+  });
+  const queued = await perCallAsync(() =>
+    app.link.writeToDevice(ID, FRIDGE_SERVICE_UUID, FRIDGE_WRITE_UUID, frame),
+  );
+  rows.push({
+    bench: 'link',
+    case: "a frame written through the connection's queue",
+    median: round(queued),
+    unit: 'µs',
+    baseline: 'a frame written, straight to the central',
+    ratio: ratio(queued, direct),
+  });
+  const burst = await perCallAsync(async () => {
+    await Promise.all([
+      app.link.deviceSetLeft(3),
+      app.link.deviceSetRight(-5),
+      app.link.deviceSetLeft(4),
+      app.link.deviceSetRight(-6),
+    ]);
+  });
+  rows.push({
+    bench: 'link',
+    case: 'four target commands in one turn, queued (per command)',
+    median: round(burst / 4),
+    unit: 'µs',
+    baseline: "a frame written through the connection's queue",
+    ratio: ratio(burst / 4, queued),
   });
 
   const dev = await connected(true);

@@ -1,7 +1,9 @@
 // Alerts, as a new user of the demo meets them: notifications allowed, a virtual fridge paired,
 // the shortest warming duration set on the alerts screen, the fridge's door left open from its
-// panel. The banner and a system notification come, the banner opens the history at the alert,
-// the door is closed, the alert clears, and the history still marks when it stood.
+// panel. The banner and a system notification come, the screens lie below the banner with their
+// titles in sight, the banner opens the history with the alert in view, the door is closed, the
+// alert clears, its notification is taken back and a quiet one says it is back to normal, and the
+// history still marks when it stood.
 import type { Page } from 'playwright-core';
 
 import { ids, labels, screenIds } from '../src/ui/ids';
@@ -12,6 +14,7 @@ import {
   panelSwitch,
   shortestDuration,
   shownNotifications,
+  titlesClearOfBanner,
 } from './steps';
 
 const Q8 = { id: 'C8:47:8C:00:3A:41', name: 'Q8-3A41' };
@@ -60,12 +63,13 @@ test(
           undefined,
           WAIT,
         );
-        await shot('history-standing');
-        // The banner covers none of the title bar's controls: back works under a standing alert.
-        const over = await page.getByTestId(ids.alerts.item(0)).boundingBox();
-        const back = await page.getByTestId(ids.title.back).boundingBox();
-        if (!over || !back) throw new Error('banner or back control not drawn');
-        expect(over.x).toBeGreaterThanOrEqual(back.x + back.width);
+        // The history's title bar lies below the banner, its title and back control in sight.
+        expect(await titlesClearOfBanner(page, screenIds.history)).toBeGreaterThan(0);
+        const over = await page.getByTestId(ids.alerts.banner).boundingBox();
+        const bar = await page.getByTestId(ids.title.bar).boundingBox();
+        if (!over || !bar) throw new Error('banner or title bar not drawn');
+        expect(bar.y).toBeGreaterThanOrEqual(over.y + over.height - 0.5);
+        await shot('banner-over-history');
         await page.getByRole('button', { name: labels.back }).click();
         await page.getByTestId(screenIds.home).waitFor(WAIT);
 
@@ -77,7 +81,11 @@ test(
           undefined,
           WAIT,
         );
-        expect(await shownNotifications(page)).toHaveLength(1);
+        // The alert's notification is taken back, and a quiet one says it is over.
+        await page.waitForFunction('window.__notifications.length === 2', undefined, WAIT);
+        const [alerted, over2] = await shownNotifications(page);
+        expect(alerted?.closed).toBe(true);
+        expect(over2).toMatchObject({ title: `${Q8.name}: back to normal`, silent: true });
 
         await page.getByRole('button', { name: labels.history }).click();
         await page.getByTestId(screenIds.history).waitFor(WAIT);

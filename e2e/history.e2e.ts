@@ -111,7 +111,7 @@ test('a simulated day: ranges, a point, the CSV, and the chart in two looks and 
         .waitFor(WAIT);
       await page
         .getByTestId(ids.history.readout)
-        .getByText(/^Voltage: \d+\.\d\d V$/)
+        .getByText(/^Voltage: \d+\.\d\d V · lowest \d+\.\d\d V, highest \d+\.\d\d V$/)
         .waitFor();
       await shot('point-light-en');
 
@@ -149,9 +149,12 @@ test('a simulated day: ranges, a point, the CSV, and the chart in two looks and 
         /^quellorn-MV5-0192-\d{4}-\d\d-\d\d_\d{4}-\d{4}-\d\d-\d\d_\d{4}\.csv$/,
       );
       const file = await download.path();
-      const lines = fs.readFileSync(file, 'utf8').trimEnd().split('\n');
+      const text = fs.readFileSync(file, 'utf8');
+      // A byte-order mark first, so that spreadsheets read the degree signs as UTF-8.
+      expect(text.charCodeAt(0)).toBe(0xfeff);
+      const lines = text.slice(1).trimEnd().split('\n');
       expect(lines[0]).toBe(
-        'time,left min (°C),left mean (°C),left max (°C),left target (°C),right min (°C),right mean (°C),right max (°C),right target (°C),voltage (V),on,run mode,simulated',
+        'time,left min (°C),left mean (°C),left max (°C),left target (°C),right min (°C),right mean (°C),right max (°C),right target (°C),voltage (V),voltage min (V),voltage max (V),on,run mode,simulated',
       );
       const times = lines.slice(1).map((l) => Date.parse(l.split(',')[0] as string));
       expect(times.length).toBeGreaterThan(20 * 60);

@@ -253,15 +253,62 @@ export const CAPTURE_NOTIFICATIONS = `(() => {
   Object.defineProperty(window, '__notifications', { value: shown });
   class Captured extends Real {
     constructor(title, options) {
-      shown.push({ title, body: options && options.body, tag: options && options.tag });
+      const entry = {
+        title,
+        body: options && options.body,
+        tag: options && options.tag,
+        silent: Boolean(options && options.silent),
+        closed: false,
+      };
+      shown.push(entry);
       super(title, options);
+      this.__entry = entry;
+    }
+    close() {
+      this.__entry.closed = true;
+      super.close();
     }
   }
   window.Notification = Captured;
 })();`;
 
+export interface ShownNotification {
+  title: string;
+  body: string;
+  tag: string;
+  silent: boolean;
+  /** Taken back by the page. */
+  closed: boolean;
+}
+
 export const shownNotifications = (page: Page) =>
-  page.evaluate('window.__notifications') as Promise<{ title: string; body: string }[]>;
+  page.evaluate('window.__notifications') as Promise<ShownNotification[]>;
+
+/**
+ * Every heading of the screen `screenId` lies below the alert banner and is the topmost element
+ * at its middle: its title is there to be read, not under the banner. Gives how many there are.
+ */
+export async function titlesClearOfBanner(page: Page, screenId: string): Promise<number> {
+  const banner = await page.getByTestId(ids.alerts.banner).boundingBox();
+  if (!banner) throw new Error('no banner drawn');
+  const clear = (await page.evaluate(`(() => {
+    const bottom = ${banner.y + banner.height};
+    const screen = document.querySelector('[data-testid="${screenId}"]');
+    const heads = [...(screen ? screen.querySelectorAll('[role="heading"]') : [])].filter((h) => {
+      const r = h.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.x >= 0 && r.x < window.innerWidth;
+    });
+    return heads.map((h) => {
+      const r = h.getBoundingClientRect();
+      const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return r.y >= bottom - 0.5 && (top === h || h.contains(top));
+    });
+  })()`)) as boolean[];
+  if (clear.length === 0) throw new Error(`no title on ${screenId}`);
+  if (!clear.every(Boolean))
+    throw new Error(`a title lies under the banner: ${JSON.stringify(clear)}`);
+  return clear.length;
+}
 
 /** Flips one of a demo panel's switches and waits for it to stand. */
 export async function panelSwitch(

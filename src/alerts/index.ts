@@ -3,12 +3,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appPresence, onAppLeaving } from '../platform/appLifecycle';
+import { appInSight } from '../platform/appLinks';
 import type { FridgeData } from '../protocol/fridgeData';
 import type { AppStore } from '../state/store';
 import { createAppAsking, type AppAsking } from './asking';
 import { AlertMonitor } from './monitor';
 import { AlertPrefsStore } from './settings';
-import { announce } from './speak';
+import { announce, ended } from './speak';
 import { AlertSpanLog } from './spanLog';
 
 export * from './asking';
@@ -17,6 +18,7 @@ export * from './rules';
 export * from './settings';
 export * from './speak';
 export * from './spanLog';
+export * from './watchState';
 
 let prefs: AlertPrefsStore | undefined;
 let monitor: AlertMonitor | undefined;
@@ -25,7 +27,8 @@ let asking: AppAsking | undefined;
 
 /** The app's one answer to whether it is asking the fridge now; the background watch sets its part. */
 export function getAppAsking(): AppAsking {
-  asking ??= createAppAsking(appPresence);
+  // iOS may start the app in the background, to hand back a fridge's connection.
+  asking ??= createAppAsking(appPresence, appInSight());
   return asking;
 }
 
@@ -79,7 +82,9 @@ export function getAlertMonitor(store: AppStore): AlertMonitor {
     },
     prefs: getAlertPrefs(),
     announce,
+    ended,
     spans: getAlertSpans(),
+    asking: getAppAsking(),
   });
   monitor.start();
   return monitor;

@@ -1,10 +1,33 @@
-// When a fridge needs its owner: a compartment that warms up, a battery about to reach the cut-off
-// the fridge guards, a fridge no longer heard. Pure and clocked by the caller, so a simulated day
-// runs in a test as it would on a phone.
-import { EMPTY_DEGREE, UNIT_F, type FridgeData } from '../protocol/fridgeData';
+// When a fridge needs its owner: a compartment that warms up past what the fridge itself allows, a
+// battery about to reach the cut-off the fridge guards, a fridge no longer heard while the app
+// asks it. Pure and clocked by the caller, so a simulated day runs in a test as it would on a
+// phone; the clock is the watch's own (see monitor.ts), in which a clock step is no time at all.
+import type { FridgeData } from '../protocol/fridgeData';
+import { supplyVolts } from '../protocol/supply';
+import { newZone, watchZone, type Zone, type ZoneVerdict, type ZoneWatch } from './zoneRules';
 
-export type Zone = 'left' | 'right';
+export { supplyVolts } from '../protocol/supply';
+export {
+  FREEZING_BAND_C,
+  FREEZING_HOLD_MS,
+  NO_READING_MS,
+  READING_AGAIN_MS,
+  ownSwingC,
+  warmLimitC,
+  type Zone,
+  type ZoneWatch,
+} from './zoneRules';
+
 export type AlertKind = 'warming' | 'noReading' | 'battery' | 'notHeard';
+
+export const ALERT_KINDS: ReadonlySet<string> = new Set<AlertKind>([
+  'warming',
+  'noReading',
+  'battery',
+  'notHeard',
+]);
+/** The kinds that belong to a compartment. */
+export const ZONED_KINDS: ReadonlySet<string> = new Set<AlertKind>(['warming', 'noReading']);
 
 export interface Alert {
   kind: AlertKind;
@@ -34,15 +57,6 @@ export const ALERT_BOUNDS = Object.freeze({
   notHeardMinutes: { min: 1, max: 240 },
 });
 
-/**
- * A pull-down is under way while the temperature is this much below the highest reading of the
- * last ten minutes: a compressor pulls down some 5 °C in that time, and a reading that flickers
- * by one step (1 °C, or 1 °F) is not falling.
- */
-export const FALLING_WINDOW_MS = 10 * 60_000;
-export const FALLING_C = 1.5;
-/** A present compartment without a reading this long is a fault, not a dropped sample. */
-export const NO_READING_MS = 60_000;
 /** Within this much of the cut-off the battery is about to be disconnected. */
 export const NEAR_CUTOFF_V = 0.3;
 /** A battery alert clears only once the voltage is this much clear of the band, so noise does not flap it. */
@@ -51,23 +65,27 @@ const CLEAR_MARGIN_V = 0.1;
 export const CUTOFF_V: readonly number[] = [9.0, 11.5, 12.0];
 
 const MINUTE_MS = 60_000;
-
-interface ZoneWatch {
-  /** Gave a reading since the watch began, so a missing one is a fault. */
-  present: boolean;
-  aboveSince: number | null;
-  /** The highest reading of each recent minute, oldest first. */
-  peaks: { minute: number; c: number }[];
-  emptySince: number | null;
-}
+/** Longer without a status than a reconnect takes: the fridge may have lost its power meanwhile. */
+export const RESTART_GAP_MS = 60_000;
 
 export interface FridgeWatch {
   lastAt: number | null;
+  /** The last status heard. */
   heardAt: number;
+  /** Silence while the app asked, before the stretch of asking under way now. */
+  silentMs: number;
+  /** Since when the app asks the fridge; null while it does not, when silence means nothing. */
+  askingSince: number | null;
   left: ZoneWatch;
   right: ZoneWatch;
   nearSince: number | null;
   clearSince: number | null;
+  /** The fridge switched itself off at the cut-off: the battery alert stands until it runs again. */
+  cutOut: boolean;
+  /** The last status had the fridge on; null before the first. */
+  wasOn: boolean | null;
+  /** The fridge's start delay holds its compressor until then. */
+  holdUntil: number;
   /** The alerts standing now, one per kind and compartment. */
   active: Alert[];
 }
@@ -77,39 +95,28 @@ export interface AlertChange {
   readonly cleared: readonly Alert[];
 }
 
-const newZone = (): ZoneWatch => ({
-  present: false,
-  aboveSince: null,
-  peaks: [],
-  emptySince: null,
-});
-
-/** A watch for one fridge, begun at `now` (the app's start counts as the last time it was heard). */
-export function newWatch(now: number): FridgeWatch {
+/**
+ * A watch for one fridge, begun at `now`: the start counts as the last time it was heard. Every
+ * fridge has a left compartment, so one that gives no reading from the start is a fault; the
+ * right one counts once it has given a reading.
+ */
+export function newWatch(now: number, asking = true): FridgeWatch {
   return {
     lastAt: null,
     heardAt: now,
-    left: newZone(),
-    right: newZone(),
+    silentMs: 0,
+    askingSince: asking ? now : null,
+    left: newZone(true),
+    right: newZone(false),
     nearSince: null,
     clearSince: null,
+    cutOut: false,
+    wasOn: null,
+    holdUntil: 0,
     active: [],
   };
 }
 
-/** The supply voltage as the fridge shows it: whole volts, then the digits after the point. */
-export function supplyVolts(r: Pick<FridgeData, 'batVolInt' | 'batVolDec'>): number {
-  const v = r.batVolInt;
-  const d = r.batVolDec;
-  // The number the text "v.d" reads as, by arithmetic: this runs for every status.
-  if (Number.isInteger(v) && Number.isInteger(d) && v >= 0 && d >= 0 && d < 1000) {
-    const scale = d < 10 ? 10 : d < 100 ? 100 : 1000;
-    return (v * scale + d) / scale;
-  }
-  return Number(`${v}.${d}`);
-}
-
-const toC = (t: number, unit: number): number => (unit === UNIT_F ? ((t - 32) * 5) / 9 : t);
 const same = (a: Alert, kind: AlertKind, zone?: Zone): boolean =>
   a.kind === kind && a.zone === zone;
 
@@ -127,12 +134,8 @@ class Changes {
     return { raised: this.raised ?? [], cleared: this.cleared ?? [] };
   }
 
-  find(kind: AlertKind, zone?: Zone): Alert | undefined {
-    return this.w.active.find((a) => same(a, kind, zone));
-  }
-
   has(kind: AlertKind, zone?: Zone): boolean {
-    return this.find(kind, zone) !== undefined;
+    return this.w.active.some((a) => same(a, kind, zone));
   }
 
   set(on: boolean, kind: AlertKind, since: number, zone?: Zone): void {
@@ -148,103 +151,88 @@ class Changes {
   }
 }
 
-// A clock set back (the user changed the phone's time) would make every span negative or huge:
-// the watch starts over from the new time and keeps the alerts it has.
+// The monitor's clock never runs back; a caller that sets one back (a test, a stored watch from a
+// later clock) starts the watch over from the new time and keeps the alerts it has.
 function clockBack(w: FridgeWatch, now: number): void {
   if (w.lastAt !== null && now < w.lastAt) {
-    const active = w.active;
-    Object.assign(w, newWatch(now), { active });
+    const { active, left, right, askingSince } = w;
+    Object.assign(w, newWatch(now, askingSince !== null), { active });
+    w.left.present = left.present;
+    w.right.present = right.present;
   }
   w.lastAt = now;
 }
 
-/** Records a reading; whether the temperature is falling. */
-function notePeak(z: ZoneWatch, tempC: number, now: number): boolean {
-  // Plain comparisons rather than Math.max: this runs twice for every status.
-  const minute = Math.floor(now / MINUTE_MS);
-  const peaks = z.peaks;
-  const last = peaks[peaks.length - 1];
-  if (last?.minute === minute) {
-    if (tempC > last.c) last.c = tempC;
-  } else peaks.push({ minute, c: tempC });
-  const oldest = minute - FALLING_WINDOW_MS / MINUTE_MS;
-  while ((peaks[0]?.minute ?? minute) < oldest) peaks.shift();
-  let peak = -Infinity;
-  for (let i = 0; i < peaks.length; i++) {
-    const c = (peaks[i] as { c: number }).c;
-    if (c > peak) peak = c;
-  }
-  return tempC <= peak - FALLING_C;
-}
+const verdict: ZoneVerdict = {
+  warming: false,
+  warmingSince: 0,
+  noReading: false,
+  noReadingSince: 0,
+  keepWarming: false,
+};
 
-function watchZone(
-  z: ZoneWatch,
+function zoneRules(
+  w: FridgeWatch,
   zone: Zone,
-  current: number,
-  target: number,
   r: FridgeData,
   s: AlertSettings,
   now: number,
   out: Changes,
 ): void {
-  if (current === EMPTY_DEGREE) {
-    z.aboveSince = null;
-    z.peaks = [];
-    if (z.present) z.emptySince ??= now;
-    out.set(false, 'warming', 0, zone);
-    const since = z.emptySince;
-    out.set(
-      s.warming.on && since !== null && now - since >= NO_READING_MS,
-      'noReading',
-      since ?? now,
-      zone,
-    );
-    return;
-  }
-  z.present = true;
-  z.emptySince = null;
-  out.set(false, 'noReading', 0, zone);
-
-  // Off, or warming on purpose: the compartment is meant to be warm.
-  const cooling = r.poweredOn !== 0 && r.runMode !== 2;
-  const tempC = toC(current, r.unit);
-  const falling = notePeak(z, tempC, now);
-  const above = cooling && tempC > toC(target, r.unit) + s.warming.marginC;
-  if (!above) {
-    z.aboveSince = null;
-    out.set(false, 'warming', 0, zone);
-    return;
-  }
-  z.aboveSince ??= now;
-  const long = now - z.aboveSince > s.warming.minutes * MINUTE_MS;
-  // Once raised it stands until the temperature is back within the margin.
-  const standing = out.has('warming', zone);
-  out.set(s.warming.on && (standing || (long && !falling)), 'warming', z.aboveSince, zone);
+  const z = zone === 'right' ? w.right : w.left;
+  const standingWarm = out.has('warming', zone);
+  watchZone(
+    z,
+    zone,
+    r,
+    s.warming.marginC,
+    s.warming.minutes * MINUTE_MS,
+    standingWarm,
+    out.has('noReading', zone),
+    now < w.holdUntil,
+    now,
+    verdict,
+  );
+  if (!verdict.keepWarming)
+    out.set(s.warming.on && verdict.warming, 'warming', verdict.warmingSince, zone);
+  out.set(s.warming.on && verdict.noReading, 'noReading', verdict.noReadingSince, zone);
 }
 
 function watchBattery(w: FridgeWatch, r: FridgeData, s: AlertSettings, now: number, out: Changes) {
   const cutoff = CUTOFF_V[r.batSaver];
   const volts = supplyVolts(r);
   if (!s.battery.on || cutoff === undefined || !Number.isFinite(volts)) {
+    w.wasOn = r.poweredOn !== 0;
     w.nearSince = null;
     w.clearSince = null;
+    w.cutOut = false;
     out.set(false, 'battery', 0);
     return;
   }
+  const off = r.poweredOn === 0;
+  // Its load off, the battery recovers at once: a fridge that went off near the cut-off cut out.
+  const nearFrom = w.nearSince;
+  const cutOut = off && (volts <= cutoff || (w.wasOn === true && nearFrom !== null));
+  w.wasOn = !off;
   const near = volts <= cutoff + NEAR_CUTOFF_V;
-  const cutOut = r.poweredOn === 0 && volts <= cutoff;
   w.nearSince = near ? (w.nearSince ?? now) : null;
-  const clear = volts > cutoff + NEAR_CUTOFF_V + CLEAR_MARGIN_V;
+  // Clear counts under load only: with the fridge off, any battery recovers.
+  const clear = !off && volts > cutoff + NEAR_CUTOFF_V + CLEAR_MARGIN_V;
   w.clearSince = clear ? (w.clearSince ?? now) : null;
   const span = s.battery.minutes * MINUTE_MS;
-  const standing = out.find('battery');
-  if (standing !== undefined) {
-    if (w.clearSince !== null && now - w.clearSince >= span && !cutOut)
+  if (out.has('battery')) {
+    // With its load off the battery recovers, while the fridge stays off.
+    if (cutOut) w.cutOut = true;
+    else if (!off) w.cutOut = false;
+    if (!w.cutOut && w.clearSince !== null && now - w.clearSince >= span)
       out.set(false, 'battery', 0);
     return;
   }
-  if (cutOut) out.set(true, 'battery', now);
-  else if (w.nearSince !== null && now - w.nearSince >= span) out.set(true, 'battery', w.nearSince);
+  if (cutOut) {
+    w.cutOut = true;
+    out.set(true, 'battery', nearFrom ?? now);
+  } else if (w.nearSince !== null && now - w.nearSince >= span)
+    out.set(true, 'battery', w.nearSince);
 }
 
 /** A status heard from the fridge at `now`. */
@@ -256,12 +244,24 @@ export function observeStatus(
 ): AlertChange {
   clockBack(w, now);
   const out = new Changes(w);
+  // Switched on, or heard again after a silence that may have been its power gone: the fridge
+  // holds its compressor for its start delay, and the warming duration waits as long.
+  const on = r.poweredOn !== 0;
+  if (on && (w.wasOn === false || now - w.heardAt > RESTART_GAP_MS))
+    w.holdUntil = now + Math.max(0, r.startDelay) * MINUTE_MS;
   w.heardAt = now;
+  w.silentMs = 0;
   out.set(false, 'notHeard', 0);
-  watchZone(w.left, 'left', r.leftCurrent, r.leftTarget, r, s, now, out);
-  watchZone(w.right, 'right', r.rightCurrent, r.rightTarget, r, s, now, out);
+  zoneRules(w, 'left', r, s, now, out);
+  zoneRules(w, 'right', r, s, now, out);
   watchBattery(w, r, s, now, out);
   return out.result();
+}
+
+/** How long the fridge has been silent while the app asked it. */
+export function silence(w: FridgeWatch, now: number): number {
+  if (w.askingSince === null) return w.silentMs;
+  return w.silentMs + Math.max(0, now - Math.max(w.heardAt, w.askingSince));
 }
 
 /** The passing of time with no status: only silence itself can raise anything then. */
@@ -269,9 +269,23 @@ export function observeTime(w: FridgeWatch, s: AlertSettings, now: number): Aler
   clockBack(w, now);
   if (now < w.heardAt) w.heardAt = now;
   const out = new Changes(w);
-  const silent = now - w.heardAt > s.notHeard.minutes * MINUTE_MS;
+  if (w.askingSince === null) return out.result();
+  const silent = silence(w, now) > s.notHeard.minutes * MINUTE_MS;
   out.set(s.notHeard.on && silent, 'notHeard', w.heardAt);
   return out.result();
+}
+
+/**
+ * The app stops or starts asking the fridge (it left the user's sight without a background watch,
+ * or came back). Silence counts only while it asks; what came before is kept.
+ */
+export function setAsking(w: FridgeWatch, asking: boolean, now: number): void {
+  if (asking === (w.askingSince !== null)) return;
+  if (asking) w.askingSince = now;
+  else {
+    w.silentMs = silence(w, now);
+    w.askingSince = null;
+  }
 }
 
 /** Drops the alerts of rules switched off since they were raised. */

@@ -2,7 +2,8 @@
 // the alert settings, read back as carefully (anything unreadable or out of bounds is dropped) and
 // kept small: thirty days, and a cap on the count.
 import type { KeyValueStorage } from '../state/persist';
-import type { Alert, AlertKind, Zone } from './rules';
+import { ALERT_KINDS, ZONED_KINDS, type Alert, type AlertKind, type Zone } from './rules';
+import { restoreWatch, type StoredWatch } from './watchState';
 
 export const SPANS_KEY = 'alertSpans';
 export const SPANS_VERSION = 1;
@@ -28,13 +29,8 @@ interface Kept extends AlertSpan {
   seen: number;
 }
 
-const KINDS: ReadonlySet<string> = new Set<AlertKind>([
-  'warming',
-  'noReading',
-  'battery',
-  'notHeard',
-]);
-const ZONED: ReadonlySet<string> = new Set<AlertKind>(['warming', 'noReading']);
+const KINDS = ALERT_KINDS;
+const ZONED = ZONED_KINDS;
 
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -111,8 +107,12 @@ export class AlertSpanLog {
   private readonly log: (...parts: unknown[]) => void;
   private writing: Promise<void> = Promise.resolve();
   private queued = false;
+  private changes = 0;
   private stale = false;
   private stopTimers: (() => void) | null = null;
+  /** The watch of the current fridge, asked for at every write. */
+  private watchSource: (() => StoredWatch | null) | null = null;
+  private storedWatch: StoredWatch | null = null;
   readonly ready: Promise<void>;
 
   constructor(
@@ -123,7 +123,11 @@ export class AlertSpanLog {
     this.log = options.log ?? ((...parts) => console.error(...parts));
     this.ready = storage
       .getItem(SPANS_KEY)
-      .then((text) => this.merge(restoreSpans(text, this.now())))
+      .then((text) => {
+        const watch = watchIn(text);
+        this.storedWatch = watch && !this.forgotten.has(watch.fridgeId) ? watch : null;
+        this.merge(restoreSpans(text, this.now()));
+      })
       .catch((err: unknown) => this.log('Error reading alert spans', err));
   }
 
@@ -131,6 +135,9 @@ export class AlertSpanLog {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   };
+
+  /** Counts the changes of the spans, for a view to tell when to read them again. */
+  readonly revision = (): number => this.changes;
 
   /** The fridge's spans that overlap `from`..`to`, oldest first; a standing one has no end. */
   between(fridgeId: string, from: number, to: number): AlertSpan[] {
@@ -188,8 +195,40 @@ export class AlertSpanLog {
     }
   }
 
+  /** The watch of `fridgeId` as the last run left it, once the stored document is read: once. */
+  takeWatch(fridgeId: string): StoredWatch | null {
+    const w = this.storedWatch;
+    if (w === null || w.fridgeId !== fridgeId) return null;
+    this.storedWatch = null;
+    return w;
+  }
+
+  /**
+   * From now on every write keeps the watch `source` gives; while it gives none, the last run's
+   * watch is kept as read, for its fridge to take up.
+   */
+  keepWatch(source: (() => StoredWatch | null) | null): void {
+    this.watchSource = source;
+    this.stale = true;
+  }
+
+  /** The watch moved on; written with the next flush. */
+  touch(): void {
+    this.stale = true;
+  }
+
+  /** A resumed alert stands again: the span written with its last sighting as its end is open. */
+  reopen(fridgeId: string, alert: Alert): void {
+    const s = this.spans.get(fridgeId)?.find((x) => x.start === alert.since && same(x, alert));
+    if (s === undefined || s.end === null) return;
+    s.seen = s.end;
+    s.end = null;
+    this.changed(false);
+  }
+
   forget(fridgeId: string): void {
     this.forgotten.add(fridgeId);
+    if (this.storedWatch?.fridgeId === fridgeId) this.storedWatch = null;
     if (this.spans.delete(fridgeId)) this.changed(true);
   }
 
@@ -238,7 +277,12 @@ export class AlertSpanLog {
         configurable: true,
       });
     }
-    return JSON.stringify({ version: SPANS_VERSION, fridges });
+    const watch = this.watchSource?.() ?? this.storedWatch;
+    return JSON.stringify(
+      watch === null
+        ? { version: SPANS_VERSION, fridges }
+        : { version: SPANS_VERSION, fridges, watch },
+    );
   }
 
   private merge(restored: Map<string, AlertSpan[]>): void {
@@ -253,8 +297,19 @@ export class AlertSpanLog {
   }
 
   private changed(write: boolean): void {
+    this.changes++;
     if (write) void this.flush();
     for (const l of [...this.listeners]) l();
+  }
+}
+
+function watchIn(text: string | null): StoredWatch | null {
+  if (text === null) return null;
+  try {
+    const doc: unknown = JSON.parse(text);
+    return isRecord(doc) && doc.version === SPANS_VERSION ? restoreWatch(doc.watch) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -10,12 +10,13 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { StrictMode, useEffect, useMemo } from 'react';
-import { LogBox, Platform, StyleSheet } from 'react-native';
+import { LogBox, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { BelowStrip } from '../alerts/BelowStrip';
 import { TABLES_LOAD_LATER, preloadLanguage } from '../i18n';
 import { toastConfig } from '../platform/toastConfig';
 import { OverModalContext } from '../ui/common/overModal';
@@ -60,11 +61,12 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
-  // The alert banner and the history's offer join once the app shows (at once on phones).
+  // The alerts' strip and the history's offer join once the app shows (at once on phones).
   const late = useLateShell();
   useDocumentFacts(navigationRef);
   useBrowserBack(navigationRef);
   const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
+  const strip = useMemo(() => late?.alertStrip(app), [late, app]);
   useEffect(() => late?.startPhoneWatch(app.store), [late, app.store]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
@@ -86,22 +88,27 @@ export default function Root({ app = getAppStore(), navigationRef = appNavigatio
                     : undefined
                 }
               >
-                <OverModalContext.Provider value={overBusy}>
-                  <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                    <Stack.Screen name="login" component={screens.login} />
-                    <Stack.Screen name="search" component={screens.search} />
-                    <Stack.Screen name="tips" component={screens.tips} />
-                    <Stack.Screen name="home" component={screens.home} />
-                    <Stack.Screen name="fridgeHome" component={screens.fridgeHome} />
-                    <Stack.Screen name="set" component={screens.set} />
-                    <Stack.Screen name="adSet" component={screens.adSet} />
-                    <Stack.Screen name="secret" component={screens.secret} />
-                    <Stack.Screen name="shop" component={screens.shop} />
-                    <Stack.Screen name="alerts" component={screens.alerts} />
-                    <Stack.Screen name="history" component={screens.history} />
-                  </Stack.Navigator>
-                </OverModalContext.Provider>
-                {late && <late.ScreenBanner app={app} navigationRef={navigationRef} />}
+                {/* The alerts' strip above the screens, which lie below it. */}
+                <View style={styles.fill}>
+                  {late && <late.ScreenBanner app={app} navigationRef={navigationRef} />}
+                  <BelowStrip watch={strip}>
+                    <OverModalContext.Provider value={overBusy}>
+                      <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
+                        <Stack.Screen name="login" component={screens.login} />
+                        <Stack.Screen name="search" component={screens.search} />
+                        <Stack.Screen name="tips" component={screens.tips} />
+                        <Stack.Screen name="home" component={screens.home} />
+                        <Stack.Screen name="fridgeHome" component={screens.fridgeHome} />
+                        <Stack.Screen name="set" component={screens.set} />
+                        <Stack.Screen name="adSet" component={screens.adSet} />
+                        <Stack.Screen name="secret" component={screens.secret} />
+                        <Stack.Screen name="shop" component={screens.shop} />
+                        <Stack.Screen name="alerts" component={screens.alerts} />
+                        <Stack.Screen name="history" component={screens.history} />
+                      </Stack.Navigator>
+                    </OverModalContext.Provider>
+                  </BelowStrip>
+                </View>
                 {late && <late.NotificationTaps app={app} navigationRef={navigationRef} />}
               </PersistGate>
             </NavigationContainer>

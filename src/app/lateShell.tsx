@@ -4,7 +4,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { AlertBanner } from '../alerts/AlertBanner';
+import { AlertBanner, stripWatch } from '../alerts/AlertBanner';
 import { getAlertMonitor, hearStatus, type FridgeAlert } from '../alerts';
 import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands, type FridgeLink } from '../link';
@@ -27,10 +27,10 @@ export function OverBusyBanner({ app }: { app: AppStoreHandle }) {
   return <AlertBanner monitor={getAlertMonitor(app.store)} testID={ids.alerts.overBusy} />;
 }
 
-/** The banner over every screen; a tapped alert opens its fridge's history at the alert's start. */
+/** The strip above every screen; a tapped alert opens its fridge's history with the whole alert in view. */
 export function ScreenBanner({ app, navigationRef }: LateProps) {
   const openAlert = useCallback(
-    (alert: FridgeAlert) =>
+    (alert: FridgeAlert & { until?: number }) =>
       openAlertHistory(
         navigationRef,
         app.store,
@@ -40,6 +40,11 @@ export function ScreenBanner({ app, navigationRef }: LateProps) {
     [navigationRef, app.store],
   );
   return <AlertBanner monitor={getAlertMonitor(app.store)} onOpen={openAlert} />;
+}
+
+/** Whether the strip shows, for the screens below it. */
+export function alertStrip(app: AppStoreHandle) {
+  return stripWatch(getAlertMonitor(app.store));
 }
 
 export { HistoryForgetOffer, UpdateOffer };

@@ -52,7 +52,9 @@ export function startPhoneWatch(store: AppStore, os: string = currentOS()): () =
     log,
   });
   const nameChannel = (): void => {
-    nameAlertChannel(appText('alertsChannel')).catch((err: unknown) => log('channel:', err));
+    nameAlertChannel(appText('alertsChannel'), appText('quietChannel')).catch((err: unknown) =>
+      log('channel:', err),
+    );
   };
   nameChannel();
   const stopNaming = onLanguageChanged(nameChannel);

@@ -17,8 +17,11 @@ import type { DeviceCommands } from '../link/deviceCommands';
 //   alerts      screens/settings/AlertsScreen          alert settings
 //   history     screens/history/HistoryScreen          temperature history
 
-/** The history's parameters: the command bundle, and the moment to open at (an alert's start). */
-export type HistoryParams = DeviceCommands & { at?: number };
+/**
+ * The history's parameters: the command bundle, and what to bring into view: from `at` (an
+ * alert's start) to `until` (its end, or the moment it was opened while the alert stands).
+ */
+export type HistoryParams = DeviceCommands & { at?: number; until?: number };
 
 export type RootStackParamList = {
   login: undefined;

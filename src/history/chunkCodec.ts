@@ -1,8 +1,9 @@
 // A day of one fridge's history as a compact text: each value is a column of whole numbers, kept
 // as differences from the previous value with runs folded ("0*37"), since readings change slowly.
+// Version 2 adds each minute's voltage band; a version 1 chunk reads with a band of its mean.
 import { DAY_MS, MINUTE_MS, type CompartmentMinute, type HistoryPoint } from './types';
 
-const VERSION = 1;
+const VERSION = 2;
 const MINUTES_PER_DAY = DAY_MS / MINUTE_MS;
 
 /** Whole numbers as differences, each run of equal differences written once with its length. */
@@ -107,6 +108,9 @@ export function encodeChunk(dayMs: number, points: readonly HistoryPoint[]): str
     m: encodeColumn(points.map((p) => p.runMode)),
     s: encodeColumn(points.map((p) => (p.simulated ? 1 : 0))),
     b: encodeColumn(points.map((p) => p.voltage)),
+    // The band as distances below and above the mean: mostly zero, so a run or two a day.
+    bl: encodeColumn(points.map((p) => p.voltage - p.voltageMin)),
+    bh: encodeColumn(points.map((p) => p.voltageMax - p.voltage)),
     l: encodeCompartment(points.map((p) => p.left)),
     r: encodeCompartment(points.map((p) => p.right)),
   });
@@ -117,7 +121,7 @@ export function decodeChunk(text: string, dayMs: number): HistoryPoint[] {
   const x: unknown = JSON.parse(text);
   if (typeof x !== 'object' || x === null) throw new Error('chunk is not an object');
   const c = x as Record<string, unknown>;
-  if (c.v !== VERSION) throw new Error(`unknown chunk version ${String(c.v)}`);
+  if (c.v !== VERSION && c.v !== 1) throw new Error(`unknown chunk version ${String(c.v)}`);
   if (c.d !== dayMs) throw new Error('chunk belongs to another day');
   const minutes = decodeColumn(c.t);
   const n = minutes.length;
@@ -130,6 +134,11 @@ export function decodeChunk(text: string, dayMs: number): HistoryPoint[] {
   const cols = [c.u, c.p, c.m, c.s, c.b].map((col) => decodeColumn(col));
   if (cols.some((col) => col.length !== n)) throw new Error('chunk columns do not match');
   const [unit, on, mode, sim, volt] = cols as [number[], number[], number[], number[], number[]];
+  const zeros = new Array<number>(n).fill(0);
+  const [below, above] = c.v === 1 ? [zeros, zeros] : [decodeColumn(c.bl), decodeColumn(c.bh)];
+  if (below.length !== n || above.length !== n || [...below, ...above].some((x) => x < 0)) {
+    throw new Error('chunk voltage band does not match');
+  }
   const left = decodeCompartment(c.l, n);
   const right = decodeCompartment(c.r, n);
   return minutes.map((m, i) => ({
@@ -138,6 +147,8 @@ export function decodeChunk(text: string, dayMs: number): HistoryPoint[] {
     left: left[i] ?? null,
     right: right[i] ?? null,
     voltage: volt[i] as number,
+    voltageMin: (volt[i] as number) - (below[i] as number),
+    voltageMax: (volt[i] as number) + (above[i] as number),
     poweredOn: on[i] === 1,
     runMode: mode[i] as number,
     simulated: sim[i] === 1,

@@ -1,5 +1,5 @@
 // Where the history lives in the phone's key-value store: one chunk per fridge and day under
-// "history/<fridge>/<day>", and how a full store shows itself.
+// "history/<fridge>/<day>".
 /** The part of the phone's key-value store that the history uses. */
 export interface HistoryStorage {
   getItem(key: string): Promise<string | null>;
@@ -30,13 +30,6 @@ export function parseChunkKey(key: string): { fridgeId: string; dayMs: number } 
   } catch {
     return null;
   }
-}
-
-// Web storage throws QuotaExceededError, Android's SQLite "database or disk is full".
-export function looksFull(err: unknown): boolean {
-  const e = err as { name?: unknown; message?: unknown } | null;
-  const text = `${String(e?.name ?? '')} ${String(e?.message ?? err)}`;
-  return /quota|full|no space|exceeded/i.test(text);
 }
 
 /** A chunk known to be in storage. */
@@ -122,11 +115,13 @@ export class StoredChunks {
     for (const [key, c] of [...this.chunks]) if (doomed(c)) await this.remove(key);
   }
 
-  /** The stored chunk of the earliest day, other than `except`. */
-  oldest(except: string): { key: string; dayMs: number } | null {
-    let best: { key: string; dayMs: number } | null = null;
+  /** The stored chunk of the earliest day that `spare` allows to go. */
+  oldest(
+    spare: (key: string, chunk: StoredChunk) => boolean,
+  ): (StoredChunk & { key: string }) | null {
+    let best: (StoredChunk & { key: string }) | null = null;
     for (const [key, c] of this.chunks) {
-      if (key !== except && (best === null || c.dayMs < best.dayMs)) best = { key, dayMs: c.dayMs };
+      if ((best === null || c.dayMs < best.dayMs) && spare(key, c)) best = { key, ...c };
     }
     return best;
   }

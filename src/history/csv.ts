@@ -1,7 +1,10 @@
 // A range of history as CSV: one line a minute from its first point to its last, empty cells where
-// no status came, local times in ISO 8601 with their offset, temperatures in the user's unit.
+// no status came, local times in ISO 8601 with their offset, temperatures in the user's unit. It
+// begins with a byte-order mark: spreadsheets otherwise read the UTF-8 "°C" as another encoding.
 import { inUnit, unitSign } from './series';
 import { MINUTE_MS, type CompartmentMinute, type HistoryPoint } from './types';
+
+const BOM = '\uFEFF';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -33,6 +36,8 @@ export function historyCsv(points: readonly HistoryPoint[], unit: number): strin
     ...compartmentHeader('left'),
     ...(two ? compartmentHeader('right') : []),
     'voltage (V)',
+    'voltage min (V)',
+    'voltage max (V)',
     'on',
     'run mode',
     'simulated',
@@ -58,6 +63,8 @@ export function historyCsv(points: readonly HistoryPoint[], unit: number): strin
           ...cells(p.left),
           ...(two ? cells(p.right) : []),
           (p.voltage / 100).toFixed(2),
+          (p.voltageMin / 100).toFixed(2),
+          (p.voltageMax / 100).toFixed(2),
           p.poweredOn ? '1' : '0',
           String(p.runMode),
           p.simulated ? '1' : '0',
@@ -65,7 +72,7 @@ export function historyCsv(points: readonly HistoryPoint[], unit: number): strin
       );
     }
   }
-  return lines.join('\n') + '\n';
+  return BOM + lines.join('\n') + '\n';
 }
 
 const localDay = (ms: number): string =>

@@ -1,6 +1,8 @@
 // Folding the statuses of one minute into one point: per compartment the lowest, mean and highest
-// reading, and the last target, voltage, power and run mode the fridge reported that minute.
+// reading, its lowest, mean and highest voltage, and the last target, power and run mode the fridge
+// reported that minute.
 import { EMPTY_DEGREE, type FridgeData } from '../protocol/fridgeData';
+import { supplyVolts } from '../protocol/supply';
 import type { CompartmentMinute, HistoryPoint } from './types';
 
 interface CompartmentSum {
@@ -17,17 +19,17 @@ export interface MinuteSum {
   left: CompartmentSum | null;
   right: CompartmentSum | null;
   voltageSum: number;
+  voltageMin: number;
+  voltageMax: number;
   n: number;
   poweredOn: boolean;
   runMode: number;
   simulated: boolean;
 }
 
-/** Supply voltage in hundredths of a volt: the two numbers read as the panel shows them ("12.5V"). */
-export function voltageHundredths(whole: number, digits: number): number {
-  // "12" and "5" read 12.5, "11" and "45" read 11.45, "12" and "123" read 12.123.
-  const part = digits < 10 ? digits * 10 : digits < 100 ? digits : Math.round(digits / 10);
-  return whole * 100 + part;
+/** Supply voltage in hundredths of a volt, read as everywhere else in the app ("12" and "5": 12.5 V). */
+export function voltageHundredths(r: Pick<FridgeData, 'batVolInt' | 'batVolDec'>): number {
+  return Math.round(supplyVolts(r) * 100);
 }
 
 function addReading(
@@ -52,6 +54,8 @@ export function startMinute(t: number, r: FridgeData, simulated: boolean): Minut
     left: null,
     right: null,
     voltageSum: 0,
+    voltageMin: Infinity,
+    voltageMax: -Infinity,
     n: 0,
     poweredOn: false,
     runMode: 0,
@@ -64,7 +68,10 @@ export function startMinute(t: number, r: FridgeData, simulated: boolean): Minut
 export function addStatus(m: MinuteSum, r: FridgeData): void {
   m.left = addReading(m.left, r.leftCurrent, r.leftTarget);
   m.right = addReading(m.right, r.rightCurrent, r.rightTarget);
-  m.voltageSum += voltageHundredths(r.batVolInt, r.batVolDec);
+  const volts = voltageHundredths(r);
+  m.voltageSum += volts;
+  if (volts < m.voltageMin) m.voltageMin = volts;
+  if (volts > m.voltageMax) m.voltageMax = volts;
   m.n += 1;
   m.poweredOn = r.poweredOn !== 0;
   m.runMode = r.runMode;
@@ -87,6 +94,8 @@ export function minutePoint(m: MinuteSum): HistoryPoint {
     left: compartmentPoint(m.left),
     right: compartmentPoint(m.right),
     voltage: Math.round(m.voltageSum / m.n),
+    voltageMin: m.voltageMin,
+    voltageMax: m.voltageMax,
     poweredOn: m.poweredOn,
     runMode: m.runMode,
     simulated: m.simulated,

@@ -18,8 +18,12 @@ export const RANGES = [
 ] as const;
 export type RangeKey = (typeof RANGES)[number]['key'];
 
-/** Degrees above target that count as too warm in the summary. */
-export const WARM_MARGIN = 2;
+/** Degrees Celsius above target that count as too warm in the summary, as the alerts count. */
+export const WARM_MARGIN_C = 2;
+
+/** The summary's margin in `unit`: a difference of temperatures, so 2 °C is 3.6 °F. */
+export const warmMargin = (unit: number): number =>
+  unit === UNIT_F ? (WARM_MARGIN_C * 9) / 5 : WARM_MARGIN_C;
 
 /** An absolute temperature in another unit, with the app's conversion. */
 export function convertDegrees(v: number, from: number, to: number): number {
@@ -133,8 +137,8 @@ export function columns(
       const p = inUnit(raw, unit);
       left = fold(left, p.left);
       right = fold(right, p.right);
-      if (p.voltage < vMin) vMin = p.voltage;
-      if (p.voltage > vMax) vMax = p.voltage;
+      if (p.voltageMin < vMin) vMin = p.voltageMin;
+      if (p.voltageMax > vMax) vMax = p.voltageMax;
       vSum += p.voltage;
       count++;
       on ||= p.poweredOn;
@@ -161,7 +165,7 @@ export interface CompartmentSummary {
   min: number;
   mean: number;
   max: number;
-  /** Time spent more than `WARM_MARGIN` degrees above target, ms. */
+  /** Time spent more than `WARM_MARGIN_C` above target, ms. */
   warmMs: number;
 }
 
@@ -170,7 +174,10 @@ export type RangeSummary = Record<Compartment, CompartmentSummary | null> & {
   simulated: boolean;
 };
 
-/** Lowest, mean and highest temperature of a range, and its time too warm, in `unit`. */
+/**
+ * Lowest, mean and highest temperature of a range in `unit`, and its time too warm, judged in the
+ * unit each minute was recorded in, so that it is the same whichever unit is shown.
+ */
 export function summarize(points: readonly HistoryPoint[], unit: number): RangeSummary {
   const acc: Record<Compartment, (Fold & { warm: number }) | null> = { left: null, right: null };
   let simulated = false;
@@ -179,13 +186,14 @@ export function summarize(points: readonly HistoryPoint[], unit: number): RangeS
     simulated ||= p.simulated;
     for (const c of COMPARTMENTS) {
       const m = p[c];
-      if (m === null) continue;
+      const recorded = raw[c];
+      if (m === null || recorded === null) continue;
       const a = (acc[c] ??= { min: m.min, max: m.max, sum: 0, n: 0, target: m.target, warm: 0 });
       if (m.min < a.min) a.min = m.min;
       if (m.max > a.max) a.max = m.max;
       a.sum += m.mean;
       a.n++;
-      if (m.mean > m.target + WARM_MARGIN) a.warm++;
+      if (recorded.mean > recorded.target + warmMargin(raw.unit)) a.warm++;
     }
   }
   const out = (c: Compartment): CompartmentSummary | null => {

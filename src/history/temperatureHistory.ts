@@ -4,40 +4,38 @@
 // leaves the user's sight.
 import type { FridgeData } from '../protocol/fridgeData';
 import { decodeChunk, encodeChunk } from './chunkCodec';
-import { chunkKey, looksFull, type HistoryStorage, StoredChunks } from './chunkStorage';
+import { chunkKey, StoredChunks } from './chunkStorage';
 import { addStatus, minutePoint, startMinute, type MinuteSum } from './minute';
+import { insertPoint, lowerBound, type Day } from './pointOrder';
+import {
+  CLOCK_STEP_BACK_MS,
+  FLUSH_EVERY_MS,
+  type HistoryChange,
+  type HistoryLog,
+  type StatusSource,
+  type TemperatureHistoryOptions,
+} from './historyOptions';
+import { isStorageFull } from './storageFull';
 import {
   DAY_MS,
   MINUTE_MS,
-  RETENTION_DAYS,
   dayStart,
+  localMidnight,
   minuteStart,
+  oldestKeptDay,
   type HistoryPoint,
 } from './types';
-import { insertPoint, lowerBound, type Day } from './pointOrder';
 
 export { HISTORY_KEY_PREFIX, chunkKey, parseChunkKey, type HistoryStorage } from './chunkStorage';
 
-export type HistoryLog = (...parts: unknown[]) => void;
-
-/** A source of statuses: calls the listener with the fridge's id for each; gives back an unsubscribe. */
-export type StatusSource = (listener: (fridgeId: string, record: FridgeData) => void) => () => void;
-
-export interface TemperatureHistoryOptions {
-  storage: HistoryStorage;
-  now?: () => number;
-  log?: HistoryLog;
-  /** Calls the listener when the app leaves the user's sight; gives back an unsubscribe. */
-  onLeaving?: (listener: () => void) => () => void;
-  flushEveryMs?: number;
-}
-
-export const FLUSH_EVERY_MS = 5 * 60_000;
-/**
- * A clock set back by at most this much folds its readings into the minute already open; a larger
- * step back drops the points that now lie in the future, so the order always holds.
- */
-export const CLOCK_STEP_BACK_MS = 2 * MINUTE_MS;
+export {
+  CLOCK_STEP_BACK_MS,
+  FLUSH_EVERY_MS,
+  type HistoryChange,
+  type HistoryLog,
+  type StatusSource,
+  type TemperatureHistoryOptions,
+} from './historyOptions';
 
 export class TemperatureHistory {
   private readonly now: () => number;
@@ -48,15 +46,11 @@ export class TemperatureHistory {
   private readonly open = new Map<string, MinuteSum>();
   /** Statuses in each open minute at its last write, so an unchanged one is not written again. */
   private readonly openWritten = new Map<string, number>();
-  /** The latest minute that holds a point, per fridge. */
-  private readonly lastT = new Map<string, number>();
   private readonly days = new Map<string, Day>();
+  /** The days the last read asked for: kept in memory with those that storage still lacks. */
+  private shown: { fridgeId: string; first: number; last: number } | null = null;
   private readonly stored: StoredChunks;
-  /** Per fridge: stored days after this one hold only points from the future; they go. */
-  private readonly cuts = new Map<string, number>();
-  /** Stored chunks to remove at the next flush. */
-  private readonly doomed = new Set<string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(change: HistoryChange) => void>();
   private readonly ready: Promise<void>;
   private flushing: Promise<void> = Promise.resolve();
   private stopTimers: (() => void) | null = null;
@@ -79,23 +73,12 @@ export class TemperatureHistory {
 
   /** One status of `fridgeId`, received at `at`. */
   record(fridgeId: string, r: FridgeData, at: number = this.now()): void {
-    let t = minuteStart(at);
-    let m = this.open.get(fridgeId);
-    const last = m?.t ?? this.lastT.get(fridgeId);
-    if (last !== undefined && (m ? t < last : t <= last)) {
-      if (last - t > CLOCK_STEP_BACK_MS) {
-        this.cut(fridgeId, t);
-        m = undefined;
-      } else if (m) {
-        t = m.t;
-      } else {
-        return;
-      }
-    }
-    if (m && m.t === t) {
+    const t = minuteStart(at);
+    const m = this.open.get(fridgeId);
+    if (m && (t === m.t || (t < m.t && m.t - t <= CLOCK_STEP_BACK_MS))) {
       // Readings of one minute share a unit; a switch starts the minute afresh in the new one.
       if (m.unit === r.unit) addStatus(m, r);
-      else this.open.set(fridgeId, startMinute(t, r, false));
+      else this.open.set(fridgeId, startMinute(m.t, r, false));
       return;
     }
     if (m) this.closeMinute(fridgeId, m);
@@ -114,43 +97,7 @@ export class TemperatureHistory {
     const p = minutePoint(m);
     const day = this.day(fridgeId, dayStart(p.t));
     if (insertPoint(day.points, p)) day.dirty = true;
-    this.lastT.set(fridgeId, Math.max(p.t, this.lastT.get(fridgeId) ?? p.t));
-    this.changed();
-  }
-
-  /** The clock went back to `t`: every point of the fridge from `t` on is dropped. */
-  private cut(fridgeId: string, t: number): void {
-    this.log('history: clock went back, dropping points after', new Date(t).toISOString());
-    const m = this.open.get(fridgeId);
-    if (m && m.t >= t) {
-      this.open.delete(fridgeId);
-      this.openWritten.delete(fridgeId);
-    }
-    const cutDay = dayStart(t);
-    for (const [key, d] of this.days) {
-      if (d.fridgeId !== fridgeId || d.dayMs < cutDay) continue;
-      if (d.dayMs > cutDay) {
-        this.days.delete(key);
-        continue;
-      }
-      d.points = d.points.slice(0, lowerBound(d.points, t));
-      d.cutFrom = Math.min(d.cutFrom ?? t, t);
-      d.dirty = true;
-    }
-    const cut = this.cuts.get(fridgeId);
-    this.cuts.set(fridgeId, Math.min(cut ?? t, t));
-    // Later stored days are no longer read; the next flush removes them.
-    for (const [key, c] of [...this.stored.entries()]) {
-      if (c.fridgeId !== fridgeId || c.dayMs <= cutDay) continue;
-      this.stored.unlist(key);
-      this.doomed.add(key);
-    }
-    // The chunk of the cut's day is rewritten without them at the next flush.
-    const day = this.day(fridgeId, cutDay);
-    day.cutFrom = Math.min(day.cutFrom ?? t, t);
-    day.dirty = true;
-    this.lastT.delete(fridgeId);
-    this.changed();
+    this.changed(fridgeId, p.t);
   }
 
   private day(fridgeId: string, dayMs: number): Day {
@@ -163,19 +110,22 @@ export class TemperatureHistory {
       key,
       points: [],
       loaded: Promise.resolve(),
+      settled: false,
       dirty: false,
-      cutFrom: null,
+      writing: false,
     };
     this.days.set(key, d);
     d.loaded = this.load(d);
     return d;
   }
 
+  /** Reads a day's stored points in under those recorded meanwhile; a read announces nothing. */
   private async load(d: Day): Promise<void> {
     await this.ready;
-    if (!this.stored.has(d.key)) return;
-    const cut = this.cuts.get(d.fridgeId);
-    if (cut !== undefined && d.dayMs > dayStart(cut)) return;
+    if (!this.stored.has(d.key)) {
+      d.settled = true;
+      return;
+    }
     let stored: HistoryPoint[] = [];
     try {
       const text = await this.stored.read(d.key);
@@ -183,19 +133,12 @@ export class TemperatureHistory {
     } catch (e) {
       this.log('history: dropping unreadable chunk', d.key, e instanceof Error ? e.message : e);
       await this.stored.remove(d.key);
+      d.settled = true;
       return;
     }
-    if (d.cutFrom !== null) {
-      const cutFrom = d.cutFrom;
-      stored = stored.filter((p) => p.t < cutFrom);
-    }
-    // What was recorded meanwhile is newer than what was stored.
-    const merged = stored;
-    for (const p of d.points) insertPoint(merged, p);
-    d.points = merged;
-    const last = merged[merged.length - 1];
-    if (last) this.lastT.set(d.fridgeId, Math.max(last.t, this.lastT.get(d.fridgeId) ?? last.t));
-    this.changed();
+    for (const p of d.points) insertPoint(stored, p);
+    d.points = stored;
+    d.settled = true;
   }
 
   // Writing.
@@ -215,27 +158,16 @@ export class TemperatureHistory {
       else if (this.openWritten.get(id) !== m.n) this.day(id, dayStart(m.t)).dirty = true;
     }
     await this.dropExpired(now);
-    await this.applyCuts();
     for (const d of [...this.days.values()]) {
       if (d.dirty) await this.writeDay(d);
     }
+    this.evict();
   }
 
   private async dropExpired(now: number): Promise<void> {
-    const oldest = dayStart(now) - (RETENTION_DAYS - 1) * DAY_MS;
+    const oldest = oldestKeptDay(now);
     for (const [key, d] of this.days) if (d.dayMs < oldest) this.days.delete(key);
     await this.stored.removeWhere((c) => c.dayMs < oldest);
-  }
-
-  private async applyCuts(): Promise<void> {
-    for (const key of [...this.doomed]) {
-      this.doomed.delete(key);
-      await this.stored.remove(key);
-    }
-    for (const [id, t] of [...this.cuts]) {
-      this.cuts.delete(id);
-      await this.stored.removeWhere((c) => c.fridgeId === id && c.dayMs > dayStart(t));
-    }
   }
 
   private pointsToWrite(d: Day): HistoryPoint[] {
@@ -250,6 +182,15 @@ export class TemperatureHistory {
   private async writeDay(d: Day): Promise<void> {
     await d.loaded;
     if (this.days.get(d.key) !== d) return;
+    d.writing = true;
+    try {
+      await this.writeDayNow(d);
+    } finally {
+      d.writing = false;
+    }
+  }
+
+  private async writeDayNow(d: Day): Promise<void> {
     d.dirty = false;
     const points = this.pointsToWrite(d);
     if (points.length === 0) {
@@ -260,40 +201,88 @@ export class TemperatureHistory {
     for (;;) {
       try {
         await this.stored.write(d.key, { fridgeId: d.fridgeId, dayMs: d.dayMs }, text);
-        d.cutFrom = null;
         return;
       } catch (e) {
-        if (!looksFull(e)) {
+        if (!isStorageFull(e)) {
           this.log('history: cannot write', d.key, e);
           d.dirty = true;
           return;
         }
-        const victim = this.stored.oldest(d.key);
-        if (victim === null || victim.dayMs > d.dayMs) {
+        const victim = this.victim(d);
+        if (victim === null) {
           this.log('history: storage full, nothing older to drop for', d.key);
           d.dirty = true;
           return;
         }
         this.log('history: storage full, dropping', victim.key);
+        const gone = this.days.get(victim.key);
         this.days.delete(victim.key);
         await this.stored.remove(victim.key);
-        this.changed();
+        if (gone) gone.points = [];
+        this.changed(victim.fridgeId, victim.dayMs);
       }
     }
   }
 
+  /**
+   * What a full store gives up so that `d` can be written: the oldest stored day of any fridge,
+   * no later than `d`'s, never one of today, never one holding points not yet written.
+   */
+  private victim(d: Day): { key: string; fridgeId: string; dayMs: number } | null {
+    const today = localMidnight(this.now());
+    return this.stored.oldest(
+      (key, c) =>
+        key !== d.key &&
+        c.dayMs <= d.dayMs &&
+        c.dayMs + DAY_MS <= today &&
+        !(this.days.get(key)?.dirty ?? false),
+    );
+  }
+
+  /** Lets go of the days in memory that no read shows and that storage holds as they are. */
+  private evict(): void {
+    const shown = this.shown;
+    for (const [key, d] of this.days) {
+      if (d.dirty || d.writing || !d.settled) continue;
+      const open = this.open.get(d.fridgeId);
+      if (open && dayStart(open.t) === d.dayMs) continue;
+      if (shown && shown.fridgeId === d.fridgeId && d.dayMs >= shown.first && d.dayMs <= shown.last)
+        continue;
+      this.days.delete(key);
+    }
+  }
+
+  /** Days in memory; for tests and the benchmark. */
+  daysInMemory(): number {
+    return this.days.size;
+  }
+
   // Reading.
 
-  /** The fridge's points from `from` up to `to`, in order, the minute under way included. */
-  async range(fridgeId: string, from: number, to: number): Promise<HistoryPoint[]> {
+  /**
+   * The fridge's points from `from` up to `to`, in order, the minute under way included. Each
+   * stored day is read once; the days of other windows than `shown` (the one this read is part
+   * of, by default from..to) are let go once written.
+   */
+  async range(
+    fridgeId: string,
+    from: number,
+    to: number,
+    shown: { from: number; to: number } = { from, to },
+  ): Promise<HistoryPoint[]> {
     await this.ready;
+    this.shown = {
+      fridgeId,
+      first: dayStart(shown.from),
+      last: dayStart(Math.max(shown.from, shown.to - 1)),
+    };
     const out: HistoryPoint[] = [];
     for (let dayMs = dayStart(from); dayMs < to; dayMs += DAY_MS) {
       const key = chunkKey(fridgeId, dayMs);
       if (!this.stored.has(key) && !this.days.has(key)) continue;
       const d = this.day(fridgeId, dayMs);
       await d.loaded;
-      const points = this.days.get(key)?.points ?? [];
+      const points = d.points;
       for (let i = lowerBound(points, from); i < points.length; i++) {
         const p = points[i] as HistoryPoint;
         if (p.t >= to) break;
@@ -302,6 +291,7 @@ export class TemperatureHistory {
     }
     const m = this.open.get(fridgeId);
     if (m && m.t >= from && m.t < to) insertPoint(out, minutePoint(m));
+    this.evict();
     return out;
   }
 
@@ -326,12 +316,14 @@ export class TemperatureHistory {
   ): Promise<number> {
     let m: MinuteSum | null = null;
     let added = 0;
+    let first = Infinity;
     const put = (sum: MinuteSum) => {
       const p = minutePoint(sum);
       const d = this.day(fridgeId, dayStart(p.t));
       if (insertPoint(d.points, p)) {
         d.dirty = true;
         added++;
+        first = Math.min(first, p.t);
       }
     };
     for (const { at, record } of statuses) {
@@ -343,7 +335,7 @@ export class TemperatureHistory {
       }
     }
     if (m) put(m);
-    this.changed();
+    if (added > 0) this.changed(fridgeId, first);
     await this.flush();
     return added;
   }
@@ -352,25 +344,28 @@ export class TemperatureHistory {
   async forget(fridgeId: string): Promise<void> {
     this.open.delete(fridgeId);
     this.openWritten.delete(fridgeId);
-    this.lastT.delete(fridgeId);
-    this.cuts.delete(fridgeId);
-    for (const [key, d] of this.days) if (d.fridgeId === fridgeId) this.days.delete(key);
+    for (const [key, d] of this.days) {
+      if (d.fridgeId !== fridgeId) continue;
+      this.days.delete(key);
+      d.points = [];
+    }
     await this.ready;
     await this.flushing;
     await this.stored.removeWhere((c) => c.fridgeId === fridgeId);
-    this.changed();
+    this.changed(fridgeId, -Infinity);
   }
 
   // Listening and timers.
 
-  /** Calls `listener` after each change of any fridge's points. */
-  subscribe = (listener: () => void): (() => void) => {
+  /** Calls `listener` after each change of any fridge's points, with what changed. */
+  subscribe = (listener: (change: HistoryChange) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+  private changed(fridgeId: string, from: number): void {
+    const change = { fridgeId, from };
+    for (const l of [...this.listeners]) l(change);
   }
 
   /** Flushes every period and whenever the app leaves sight, until `stop`. */

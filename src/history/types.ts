@@ -17,8 +17,11 @@ export interface HistoryPoint {
   unit: number;
   left: CompartmentMinute | null;
   right: CompartmentMinute | null;
-  /** Supply voltage in hundredths of a volt (12.5 V is 1250). */
+  /** Supply voltage in hundredths of a volt (12.5 V is 1250): the minute's mean. */
   voltage: number;
+  /** The minute's lowest and highest supply voltage, so a dip of a few seconds still shows. */
+  voltageMin: number;
+  voltageMax: number;
   poweredOn: boolean;
   runMode: number;
   /** Filled from the virtual fridge's model rather than recorded. */
@@ -30,8 +33,18 @@ export const COMPARTMENTS: readonly Compartment[] = ['left', 'right'];
 
 export const MINUTE_MS = 60_000;
 export const DAY_MS = 86_400_000;
-/** Days of history kept per fridge. */
+/** Days of history kept per fridge before today's: all that the longest range can show. */
 export const RETENTION_DAYS = 30;
 
 export const minuteStart = (ms: number): number => Math.floor(ms / MINUTE_MS) * MINUTE_MS;
 export const dayStart = (ms: number): number => Math.floor(ms / DAY_MS) * DAY_MS;
+
+/** The first stored day kept at `now`: the one the longest range's window begins in. */
+export const oldestKeptDay = (now: number): number => dayStart(now - RETENTION_DAYS * DAY_MS);
+
+/** Local midnight that began the day of `ms`. */
+export function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}

@@ -18,8 +18,11 @@ export function isRightToLeft(code: LanguageCode): boolean {
 // the punctuation inside numbers and codes ("12.5V", "Q8-3A41", "Fridge/Freezer").
 const RUN_CHAR =
   "A-Za-z\\u00C0-\\u024F0-9+\\-\\u2212\\u00B1<>=\\u2264\\u2265\\u2103\\u2109\\u00B0.,/%'_#";
+// A colon belongs to a run only between digits, as in a time ("07:23"); after a label it stays
+// with the label.
+const RUN_PART = `[${RUN_CHAR}]+(?::[0-9][${RUN_CHAR}]*)*`;
 // Maximal runs, single spaces inside them but not at their ends.
-const RUN = new RegExp(`[${RUN_CHAR}]+(?: +[${RUN_CHAR}]+)*`, 'g');
+const RUN = new RegExp(`${RUN_PART}(?: +${RUN_PART})*`, 'g');
 // Punctuation alone ("...", "--") needs no isolating; a run must hold a letter, digit or unit.
 const STRONG = /[A-Za-z\u00C0-\u024F0-9\u2103\u2109]/;
 const ISOLATES = /[\u2066-\u2069]/;
@@ -43,4 +46,10 @@ export function isolateLtrRuns(text: string, code: LanguageCode): string {
 export function useLtrIsolation(): (text: string) => string {
   const code = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
   return useMemo(() => (text: string) => isolateLtrRuns(text, code), [code]);
+}
+
+/** Whether the current language reads right to left; redraws on a language switch. */
+export function useRightToLeft(): boolean {
+  const code = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
+  return isRightToLeft(code);
 }

@@ -54,3 +54,12 @@ export function findFound(list: readonly DeviceEntry[], id: string): DeviceEntry
   if (list.length === 0) return null;
   return list.find((e) => e.id === id) ?? null;
 }
+
+/** The remembered fridge, when the system restored it; every other peripheral is left alone. */
+export function restoredBound(
+  event: { peripherals?: readonly { id?: unknown }[] } | null | undefined,
+  remembered: DeviceEntry | null,
+): DeviceEntry | null {
+  if (!remembered?.isBound || !Array.isArray(event?.peripherals)) return null;
+  return event.peripherals.some((p) => p?.id === remembered.id) ? remembered : null;
+}

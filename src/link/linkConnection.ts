@@ -1,9 +1,9 @@
 // The connection half of the fridge link: its subscriptions, the found fridges, connecting and
 // binding, and disconnects, expected or not. `FridgeLink` adds the traffic on a connection that
-// stands (the receive path, the poll, the commands); the state of both lives here, once.
+// stands (the receive path, the poll, the commands); the state of both lives here, once. Every
+// GATT operation of a connection goes through its `ConnectionGatt`, one at a time.
 import {
   setFridgeArr,
-  setFridgeCache,
   setHasInfo,
   setIsConnect,
   setIsSearch,
@@ -15,14 +15,17 @@ import type {
   Bytes,
   DiscoveredPeripheral,
   PeripheralEvent,
+  RestoredEvent,
   ScanStoppedEvent,
   ValueUpdatedEvent,
 } from '../platform/ble/bleCentral';
 import { debugLog } from '../platform/log';
 import { encodeBind } from '../protocol';
 import { fridgeBleIds, isMyType, type FridgeBleIds } from './bleIds';
-import { asError, within } from './deadline';
-import { advertisedEntry, boundEntry, findFound, markBound, upsertFound } from './foundFridges';
+import { ConnectionGatt } from './connectionGatt';
+import { BindWait, rememberBound } from './bindWait';
+import { within } from './deadline';
+import { advertisedEntry, boundEntry, findFound, restoredBound, upsertFound } from './foundFridges';
 import {
   BIND_TIMEOUT_MS,
   CONNECT_BUSY,
@@ -33,16 +36,11 @@ import {
   LINK_LOST,
   LOST_LINK_DELAY_MS,
   NO_DEVICE,
-  REQUESTED_MTU,
-  SERVICES_TIMEOUT,
   SERVICES_TIMEOUT_MS,
   UNKNOWN_FRIDGE,
 } from './linkConstants';
 import type { BindWaiter, FridgeLinkOptions, LinkLog, LinkStore, LinkTimeouts } from './linkTypes';
-import { sendFrame } from './sendFrame';
 import { NOTHING_WRITTEN, type WrittenValues } from './writtenValues';
-
-const ignore = (): void => undefined;
 
 export abstract class LinkConnection {
   readonly ids: Readonly<FridgeBleIds>;
@@ -51,17 +49,19 @@ export abstract class LinkConnection {
   protected current: DeviceEntry | null = null;
   private subscriptions: BleSubscription[] | null = null;
   protected rx: number[] = [];
-  protected bindWaiter: BindWaiter | null = null;
-  /** Ends the bind wait with 0 when its fridge is disconnected. */
-  private abandonBind: (() => void) | null = null;
+  private readonly binding = new BindWait();
   /** Ids whose requested disconnect has not completed yet. */
   private readonly expected = new Set<string>();
   /** The id of the connect operation under way. */
   private connecting: string | null = null;
+  /** The connect begun for the bound fridge that the system restored, until someone takes it. */
+  private restored: { id: string; outcome: Promise<number> } | null = null;
   /** A status has come from the fridge on the present connection. */
   protected statusReceived = false;
   /** Values written on this connection that no status has shown yet. */
   protected written: WrittenValues = NOTHING_WRITTEN;
+  /** The connection's GATT operations, one at a time; failed between connections. */
+  private readonly gatt: ConnectionGatt;
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
   private generation = 0;
   /** Reports the link lost a little after an unexpected disconnect. */
@@ -82,6 +82,7 @@ export abstract class LinkConnection {
       ...options.timeouts,
     });
     this.log = options.log ?? debugLog;
+    this.gatt = new ConnectionGatt(central, this.dbgLog);
   }
 
   // Link state, for the screens' wiring and for tests.
@@ -96,7 +97,12 @@ export abstract class LinkConnection {
   }
 
   get awaitingBind(): boolean {
-    return this.bindWaiter !== null;
+    return this.binding.answer !== null;
+  }
+
+  /** The bind handler of the connect that awaits a bind answer, or null. */
+  protected get bindWaiter(): BindWaiter | null {
+    return this.binding.answer;
   }
 
   /** True while a disconnect the app asked for has not completed. */
@@ -122,7 +128,10 @@ export abstract class LinkConnection {
     this.dbg('init()');
     if (this.subscriptions) return;
     const generation = this.generation;
-    await this.central.start({ showAlert: true });
+    // Nothing remembered, nothing needs the adapter before the user scans (iOS asks for
+    // Bluetooth only then).
+    const untilNeeded = this.store.getState().user.hasInfo === null;
+    await this.central.start({ showAlert: true, untilNeeded });
     if (this.subscriptions || generation !== this.generation) return;
     const c = this.central;
     this.subscriptions = [
@@ -131,6 +140,7 @@ export abstract class LinkConnection {
       c.onConnect((e) => this.onDevConnected(e)),
       c.onDisconnect((e) => this.onDevDisconnected(e)),
       c.onValueUpdate((e) => this.onCharacteristicValueUpdated(e)),
+      ...(c.onRestore ? [c.onRestore((e) => this.onRestored(e))] : []),
     ];
   }
 
@@ -166,17 +176,34 @@ export abstract class LinkConnection {
 
   onDevDisconnected(event: PeripheralEvent): void {
     this.dbg('onDevDisconnected:', event);
+    if (this.restored?.id === event.id) this.restored = null;
     if (this.expected.delete(event.id)) return;
     // Only the fridge in use can be lost; other peripherals come and go.
     if (!this.current || event.id !== this.current.id) return;
+    this.gatt.close();
     this.forgetFridgeState();
     // The bind answer can no longer come; waiting it out would turn every connect away.
-    this.abandonBind?.();
+    this.binding.drop();
     this.cancelLostReport();
     this.lostTimer = setTimeout(() => {
       this.lostTimer = null;
       this.store.dispatch(setIsConnect(LINK_LOST));
     }, LOST_LINK_DELAY_MS);
+  }
+
+  /**
+   * iOS relaunched the app for a connection it kept: the bound fridge's is taken up at once,
+   * through the central, which takes a restored peripheral as it stands; the connect at start
+   * joins it rather than fail as a second one. Any other peripheral is left alone.
+   */
+  onRestored(event: RestoredEvent): void {
+    this.dbg('onRestored:', event);
+    const device = restoredBound(event, this.store.getState().user.hasInfo);
+    if (!device) return;
+    if (this.connecting !== null || this.current !== null) return this.dbg('link in use');
+    const outcome = this.deviceConnect(device.id);
+    outcome.catch((e: unknown) => this.dbg('restored connection not taken up:', e));
+    this.restored = { id: device.id, outcome };
   }
 
   /** The notification handler; the receive path is the traffic's. */
@@ -196,10 +223,16 @@ export abstract class LinkConnection {
    * time-out or a facility error, and then leaves nothing connected.
    */
   deviceConnect(id: string): Promise<number> {
+    const restored = this.restored;
+    if (restored?.id === id) {
+      this.restored = null;
+      return restored.outcome;
+    }
     if (this.connecting !== null) {
       this.dbg(id, CONNECT_BUSY, this.connecting);
       return Promise.reject(new Error(CONNECT_BUSY));
     }
+    this.restored = null;
     this.connecting = id;
     // Whoever connects now owns the connection's state; a late report would undo theirs.
     this.cancelLostReport();
@@ -216,6 +249,9 @@ export abstract class LinkConnection {
     this.dbg(id, 'connected!');
     const device = this.store.getState().user.hasInfo ?? this.getFoundFridge(id);
     this.current = device;
+    // What the last connection still has waiting fails; what it has in flight goes first.
+    this.gatt.close();
+    this.gatt.open();
     // Bytes left from an earlier connection would spoil the first frame of this one.
     this.rx = [];
     this.forgetFridgeState();
@@ -230,12 +266,7 @@ export abstract class LinkConnection {
   private async setUp(id: string, device: DeviceEntry | null): Promise<number> {
     let services: unknown;
     try {
-      services = await within(
-        this.central.retrieveServices(id),
-        this.timeouts.services,
-        SERVICES_TIMEOUT,
-        ignore,
-      );
+      services = await this.gatt.retrieveServices(id, this.timeouts.services);
     } catch (e) {
       this.dbg(e);
       throw e;
@@ -244,61 +275,28 @@ export abstract class LinkConnection {
     if (!device) throw new Error(UNKNOWN_FRIDGE);
 
     try {
-      await this.central.startNotification(id, this.ids.service, this.ids.notify);
+      await this.gatt.startNotification(id, this.ids.service, this.ids.notify);
     } catch (e) {
       this.dbg(e);
       // A bound fridge without notifications is no connection; for a new one it is a failure.
       if (device.isBound) return 0;
       throw e;
     }
-    if (!device.isBound) return this.bind(id, device);
+    if (!device.isBound) {
+      // The bind request is the connection's first frame: it waits for the MTU like any other.
+      this.deviceMtu(id);
+      return this.binding.wait({
+        id,
+        timeoutMs: this.timeouts.bind,
+        write: () => this.deviceBind(),
+        accepted: () => rememberBound(this.store, device),
+        dbg: this.dbgLog,
+      });
+    }
     this.store.dispatch(setIsConnect(LINK_CONNECTED));
     this.store.dispatch(setHasInfo(boundEntry(device)));
     this.deviceMtu(id);
     return 1;
-  }
-
-  private bind(id: string, device: DeviceEntry): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      const end = (): void => {
-        this.bindWaiter = null;
-        this.abandonBind = null;
-        clearTimeout(timer);
-      };
-      const timer = setTimeout(() => {
-        this.dbg('Bind waiting timeout!');
-        end();
-        resolve(0);
-      }, this.timeouts.bind);
-      this.bindWaiter = (result) => {
-        this.dbg('Bind result got!');
-        end();
-        const accepted = typeof result === 'number' && result > 0;
-        if (accepted) this.remember(device);
-        this.deviceMtu(id);
-        resolve(accepted ? result : 0);
-      };
-      // Its answer could no longer reach the link, and the wait would hold off every connect.
-      this.abandonBind = () => {
-        this.dbg(id, 'disconnected while binding');
-        end();
-        resolve(0);
-      };
-      this.deviceBind().catch((e: unknown) => {
-        end();
-        reject(asError(e));
-      });
-    });
-  }
-
-  /** A fridge that accepted the bind becomes the remembered one and joins the bound fridges. */
-  private remember(device: DeviceEntry): void {
-    const entry = boundEntry(device);
-    const user = this.store.getState().user;
-    this.store.dispatch(setHasInfo(entry));
-    this.store.dispatch(setFridgeCache([...user.fridgeCache, entry]));
-    const found = markBound(this.store.getState().user.fridgeArr, entry);
-    if (found) this.store.dispatch(setFridgeArr(found));
   }
 
   /** The link's own disconnect: no lost-link report follows it. */
@@ -314,6 +312,7 @@ export abstract class LinkConnection {
   private abandon(id: string, device: DeviceEntry | null): void {
     if (this.current === device) {
       this.current = null;
+      this.gatt.close();
       this.forgetFridgeState();
     }
     if (this.current?.id === id) return;
@@ -336,23 +335,22 @@ export abstract class LinkConnection {
     await this.send('deviceBind', device, encodeBind);
   }
 
-  /** Asks for a larger transfer unit; nobody waits for it. */
+  /** Asks for a larger transfer unit; nobody waits for it but the frames after it. */
   deviceMtu(id: string): void {
-    this.central.requestMTU(id, REQUESTED_MTU).then(
-      (size) => this.dbg('MTU size changed to ' + String(size) + ' bytes'),
-      (e: unknown) => this.dbg(e),
-    );
+    void this.gatt.requestMtu(id);
   }
 
   /** Disconnects the current device; never fails. */
   async deviceDisconnect(): Promise<void> {
     this.cancelLostReport();
+    this.restored = null;
     const device = this.current;
     if (!device) return;
     this.dbg(device.id, 'disconnecting...');
     this.current = null;
+    this.gatt.close();
     this.forgetFridgeState();
-    this.abandonBind?.();
+    this.binding.drop();
     try {
       await this.requestDisconnect(device.id);
       // A connect begun meanwhile owns the buffer now.
@@ -367,7 +365,7 @@ export abstract class LinkConnection {
   /** Writes a frame, falling back to a write without response; that second outcome counts. */
   writeToDevice(id: string, service: string, characteristic: string, bytes: Bytes): Promise<void> {
     if (!this.current) return Promise.reject(new Error(NO_DEVICE));
-    return sendFrame(this.central, this.dbgLog, { id, service, characteristic }, () => bytes);
+    return this.gatt.send({ id, service, characteristic }, () => bytes);
   }
 
   /** Every request's way to the fridge, with its "return" and "error:" lines. */
@@ -378,7 +376,7 @@ export abstract class LinkConnection {
     returned?: string,
   ): Promise<void> {
     const to = { id: device.id, service: this.ids.service, characteristic: this.ids.write };
-    return sendFrame(this.central, this.dbgLog, to, frame, name, returned);
+    return this.gatt.send(to, frame, name, returned);
   }
 
   private cancelLostReport(): void {

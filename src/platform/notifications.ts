@@ -9,11 +9,16 @@ import {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
-// The page's own notifications by tag, so that withdrawing one closes it.
-const pageShown = new Map<string, Notification>();
+export interface NotificationOptions {
+  /** Told without a sound or a vibration: news that needs no attention now. */
+  quiet?: boolean;
+}
 
 const api = (): typeof Notification | undefined =>
   typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
+
+/** The page's own notifications by tag, so that withdrawing one closes it. */
+const pageShown = new Map<string, Notification>();
 
 export function notificationPermission(): NotificationPermission {
   return api()?.permission ?? 'unsupported';
@@ -25,7 +30,7 @@ export function readNotificationPermission(): Promise<NotificationPermission> {
 }
 
 /** Browsers name no channels. */
-export function nameAlertChannel(_name: string): Promise<void> {
+export function nameAlertChannel(_name: string, _quietName?: string): Promise<void> {
   return Promise.resolve();
 }
 
@@ -38,28 +43,37 @@ export async function requestNotifications(): Promise<NotificationPermission> {
 }
 
 /**
- * Shows one notification; `tag` keeps a repeated announcement from stacking. Through the service
- * worker where one is in charge (a tap then opens the alert's history), else the page's own, and
- * where the page may not make one, through the worker's registration all the same.
+ * Shows one notification; `tag` keeps a repeated announcement from stacking and names it for
+ * `withdrawNotification`. Through the service worker where one is in charge (a tap then opens the
+ * alert's history), else the page's own, and where the page may not make one, through the worker's
+ * registration all the same. True when the browser allows it, as phones say (the worker's showing
+ * is not awaited).
  */
-export function showNotification(title: string, body: string, tag: string): void {
+export function showNotification(
+  title: string,
+  body: string,
+  tag: string,
+  options: NotificationOptions = {},
+): boolean {
   const N = api();
-  if (N?.permission !== 'granted') return;
+  if (N?.permission !== 'granted') return false;
+  const shown = { body, tag, silent: options.quiet === true };
   if (workerInCharge()) {
-    void showWorkerNotification(title, { body, tag });
-    return;
+    void showWorkerNotification(title, shown);
+    return true;
   }
   try {
-    const shown = new N(title, { body, tag });
+    const n = new N(title, shown);
     pageShown.get(tag)?.close();
-    pageShown.set(tag, shown);
-    shown.addEventListener('close', () => {
-      if (pageShown.get(tag) === shown) pageShown.delete(tag);
+    pageShown.set(tag, n);
+    n.addEventListener('close', () => {
+      if (pageShown.get(tag) === n) pageShown.delete(tag);
     });
   } catch {
     // "Illegal constructor": only a worker may notify here (Android's Chrome).
-    void showWorkerNotification(title, { body, tag });
+    void showWorkerNotification(title, shown);
   }
+  return true;
 }
 
 /** Takes back the notification under `tag`, the page's own or one shown through the worker. */

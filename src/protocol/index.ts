@@ -4,3 +4,5 @@ export * from './log';
 export * from './reassembly';
 export * from './capability';
 export * from './bleIds';
+export * from './supply';
+export * from './thermostat';

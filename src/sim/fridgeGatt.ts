@@ -51,6 +51,29 @@ export function attributeProblem(
   return ok ? null : `Characteristic ${characteristic} does not support ${use}`;
 }
 
+/** The longest value an attribute holds, and so the longest write. */
+export const MAX_ATTRIBUTE = 512;
+
+/**
+ * Why a write of `length` bytes cannot go, or null. With response it goes whole, as a long write
+ * where it is longer than one packet; without response a strict link carries one packet only.
+ */
+export function lengthProblem(
+  use: 'Write' | 'WriteWithoutResponse',
+  length: number,
+  mtu: number,
+  strict: boolean,
+): string | null {
+  if (use === 'Write') {
+    return length > MAX_ATTRIBUTE
+      ? `write of ${length} bytes is longer than ${MAX_ATTRIBUTE}`
+      : null;
+  }
+  const packet = mtu - ATT_OVERHEAD;
+  if (!strict || length <= packet) return null;
+  return `write without response of ${length} bytes is longer than one packet (${packet})`;
+}
+
 /** Bytes cut into pieces of at most `size`. */
 export function pieces(bytes: number[], size: number): number[][] {
   if (bytes.length <= size) return [bytes];

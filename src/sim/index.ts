@@ -6,7 +6,8 @@ export {
   fullUuid,
   sameUuid,
 } from '../protocol/bleIds';
-export { SimulatedCentral, type SimulationOptions } from './simCentral';
+export { SimulatedCentral, type GattRefusal, type SimulationOptions } from './simCentral';
+export { GATT_BUSY } from './simConnection';
 export { DEFAULT_LATENCY, type OtherPeripheral, type SimLatency } from './simTypes';
 export { NO_FAULTS, type FridgeFaults, type WriteFailure } from './faults';
 export {

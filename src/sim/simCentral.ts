@@ -2,6 +2,11 @@
 // app must ignore. It has the shape of the app's BLE central facility, so the link cannot tell
 // it from a phone's. Everything runs on the global timers (Jest's fake timers drive it) and
 // settles every promise, failures always as Errors.
+//
+// Strict (the default), it holds to what real stacks allow: one GATT operation at a time on a
+// connection, a second one refused while the first is in flight, and a frame in one write: a
+// write without response carries one packet, MTU - 3 bytes, and a longer one is refused rather
+// than cut into pieces, which a real fridge does not put together.
 
 import { FRIDGE_SERVICE_UUID, fullUuid } from '../protocol/bleIds';
 import { Emitter, type SimSubscription } from './emitter';
@@ -10,6 +15,7 @@ import {
   ATT_OVERHEAD,
   attributeProblem,
   fridgeServices,
+  lengthProblem,
   pieces,
   type AttributeUse,
 } from './fridgeGatt';
@@ -19,6 +25,7 @@ import { SimConnection, DEFAULT_MTU } from './simConnection';
 import { SimTimers } from './simTimers';
 import {
   DEFAULT_LATENCY,
+  type GattRefusal,
   type OtherPeripheral,
   type SimAdapterEvent,
   type SimDiscovered,
@@ -27,25 +34,13 @@ import {
   type SimScanStopped,
   type SimServices,
   type SimValueEvent,
+  type SimulationOptions,
 } from './simTypes';
-import { VirtualFridge, type VirtualFridgeOptions } from './virtualFridge';
+import { VirtualFridge } from './virtualFridge';
 
-export interface SimulationOptions {
-  fridges?: (VirtualFridge | VirtualFridgeOptions)[];
-  others?: OtherPeripheral[];
-  /** Adapter state at the start; "on" unless given. */
-  adapter?: 'on' | 'off';
-  /** The user declines the prompt to switch Bluetooth on. */
-  refuseEnable?: boolean;
-  /** The largest MTU the fridges accept. */
-  maxMtu?: number;
-  latency?: Partial<SimLatency>;
-  seed?: number;
-}
+export type { GattRefusal, SimulationOptions } from './simTypes';
 
 type Peripheral = VirtualFridge | OtherPeripheral;
-
-const MAX_ATTRIBUTE = 512;
 
 const fail = (message: string): Promise<never> => Promise.reject(new Error(message));
 
@@ -54,6 +49,9 @@ export class SimulatedCentral {
   readonly others: readonly OtherPeripheral[];
   readonly latency: SimLatency;
   readonly maxMtu: number;
+  readonly strictGatt: boolean;
+  /** Every operation refused for overlapping another, oldest first. */
+  readonly gattRefusals: GattRefusal[] = [];
 
   private adapter: 'on' | 'off';
   private refuseEnable: boolean;
@@ -79,6 +77,7 @@ export class SimulatedCentral {
     this.others = (options.others ?? []).map((p) => ({ ...p }));
     this.latency = { ...DEFAULT_LATENCY, ...options.latency };
     this.maxMtu = options.maxMtu ?? 247;
+    this.strictGatt = options.strictGatt ?? true;
     this.adapter = options.adapter ?? 'on';
     this.refuseEnable = options.refuseEnable ?? false;
     const peripherals: readonly Peripheral[] = [...this.fridges, ...this.others];
@@ -244,8 +243,9 @@ export class SimulatedCentral {
     const conn = this.connections.get(id);
     if (!conn) return fail(`Peripheral ${id} not connected`);
     const p = this.byId.get(id);
-    if (p instanceof VirtualFridge && p.faultsNow.noServices) return conn.never();
-    return conn.after(this.latency.services, () => {
+    if (p instanceof VirtualFridge && p.faultsNow.noServices)
+      return conn.gattNever('retrieveServices');
+    return conn.gatt('retrieveServices', this.latency.services, () => {
       conn.servicesRetrieved = true;
       if (p instanceof VirtualFridge) return fridgeServices(id);
       return { id, services: (p?.services ?? []).map(fullUuid), characteristics: [] };
@@ -257,7 +257,7 @@ export class SimulatedCentral {
     if (!conn) return fail(`Peripheral ${id} not connected`);
     const problem = this.attributeProblem(conn, service, characteristic, 'Notify');
     if (problem) return fail(problem);
-    return conn.after(this.latency.notify, () => {
+    return conn.gatt('startNotification', this.latency.notify, () => {
       conn.notifying = true;
     });
   }
@@ -267,10 +267,10 @@ export class SimulatedCentral {
     if (!conn) return fail(`Peripheral ${id} not connected`);
     const problem = this.attributeProblem(conn, service, characteristic, 'Write');
     if (problem) return fail(problem);
-    if (data.length > MAX_ATTRIBUTE)
-      return fail(`write of ${data.length} bytes is longer than 512`);
+    const tooLong = lengthProblem('Write', data.length, conn.mtu, this.strictGatt);
+    if (tooLong) return fail(tooLong);
     const bytes = [...data];
-    return conn.after(this.latency.write, () => {
+    return conn.gatt('write', this.latency.write, () => {
       if (this.faultsOf(id).failWrites !== 'none') throw new Error('Write failed, status 3');
       // Longer than one packet, it goes as a long write and reaches the fridge whole.
       this.fridge(id).receive(bytes);
@@ -287,10 +287,12 @@ export class SimulatedCentral {
     if (!conn) return fail(`Peripheral ${id} not connected`);
     const problem = this.attributeProblem(conn, service, characteristic, 'WriteWithoutResponse');
     if (problem) return fail(problem);
+    const tooLong = lengthProblem('WriteWithoutResponse', data.length, conn.mtu, this.strictGatt);
+    if (tooLong) return fail(tooLong);
     const bytes = [...data];
-    return conn.after(this.latency.writeWithoutResponse, () => {
+    return conn.gatt('writeWithoutResponse', this.latency.writeWithoutResponse, () => {
       if (this.faultsOf(id).failWrites === 'all') throw new Error('Write without response failed');
-      // Each packet carries at most MTU - 3 bytes; the fridge puts the pieces together.
+      // Lenient, a long one goes in packets of MTU - 3 bytes, which the virtual fridge joins.
       const fridge = this.fridge(id);
       for (const piece of pieces(bytes, conn.mtu - ATT_OVERHEAD)) fridge.receive(piece);
     });
@@ -300,7 +302,7 @@ export class SimulatedCentral {
     const conn = this.connections.get(id);
     if (!conn) return fail(`Peripheral ${id} not connected`);
     if (!Number.isInteger(mtu) || mtu < DEFAULT_MTU) return fail(`invalid MTU ${mtu}`);
-    return conn.after(this.latency.mtu, () => {
+    return conn.gatt('requestMTU', this.latency.mtu, () => {
       conn.mtu = Math.min(mtu, this.maxMtu);
       return conn.mtu;
     });
@@ -345,7 +347,10 @@ export class SimulatedCentral {
   }
 
   private open(id: string, p: Peripheral): void {
-    const conn = new SimConnection(id, this.timers, () => !this.reachable(id));
+    const conn = new SimConnection(id, this.timers, () => !this.reachable(id), {
+      strict: this.strictGatt,
+      refused: (operation, busyWith) => this.gattRefusals.push({ id, operation, busyWith }),
+    });
     this.connections.set(id, conn);
     if (p instanceof VirtualFridge) {
       p.linkUp((frame) => {

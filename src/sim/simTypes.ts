@@ -1,5 +1,7 @@
-// The simulated central's shapes: its events, the same as the BLE facility's; the peripherals
-// nearby that are not fridges; and how long each step takes.
+// The simulated central's shapes: its options; its events, the same as the BLE facility's; the
+// peripherals nearby that are not fridges; and how long each step takes.
+
+import type { VirtualFridge, VirtualFridgeOptions } from './virtualFridge';
 
 // Event shapes, the same as the facility's.
 export interface SimDiscovered {
@@ -79,3 +81,29 @@ export const DEFAULT_LATENCY: Readonly<SimLatency> = Object.freeze({
   response: 60,
   linkLoss: 1000,
 });
+
+export interface SimulationOptions {
+  fridges?: (VirtualFridge | VirtualFridgeOptions)[];
+  others?: OtherPeripheral[];
+  /** Adapter state at the start; "on" unless given. */
+  adapter?: 'on' | 'off';
+  /** The user declines the prompt to switch Bluetooth on. */
+  refuseEnable?: boolean;
+  /** The largest MTU the fridges accept. */
+  maxMtu?: number;
+  latency?: Partial<SimLatency>;
+  seed?: number;
+  /**
+   * One GATT operation at a time per connection, and no write without response longer than one
+   * packet; true unless given. Lenient, overlapping operations run side by side and a long write
+   * without response reaches the fridge in pieces that it puts together.
+   */
+  strictGatt?: boolean;
+}
+
+/** An operation refused because another was in flight on its connection. */
+export interface GattRefusal {
+  id: string;
+  operation: string;
+  busyWith: string;
+}

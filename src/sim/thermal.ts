@@ -40,6 +40,10 @@ const COMPRESSOR_SAG = 2;
 export interface Zone {
   /** The cabinet and its contents. */
   tempC: number;
+  /** Heat capacity with what is in it, in empty cabinets: a full load warms and cools slower. */
+  mass?: number;
+  /** Water in the load: the heat to take out to freeze all of it, in °C of the loaded cabinet. */
+  water?: { latent: number; liquid: number };
   /** How far the air at the sensor stands above the cabinet: room air let in by an open door. */
   airC: number;
   /** The compressor (or, while warming, the heater) runs for this compartment. */
@@ -72,8 +76,11 @@ export interface ThermalInputs {
   /** The model has a warming mode (run mode 2 heats the left compartment). */
   canWarm: boolean;
   ambientC: number;
-  /** The door stands open. */
-  doorOpen?: boolean;
+  /** The door stands open: both compartments, or one compartment's lid. */
+  doorOpen?: boolean | 'left' | 'right';
+  /** The fridge's temperature compensation, °C: its thermostat reads the sensor plus this. */
+  leftCompensationC?: number;
+  rightCompensationC?: number;
 }
 
 /** The thermostat's inputs from the fridge's record, and where it stands. */
@@ -126,15 +133,41 @@ export function newThermalState(
 /** What the compartment's sensor reads, °C. */
 export const sensedC = (zone: Zone): number => zone.tempC + zone.airC;
 
-function leak(zone: Zone, inputs: ThermalInputs): number {
+function leak(zone: Zone, inputs: ThermalInputs, open: boolean): number {
   const rate = ((inputs.ambientC - zone.tempC) / TAU_S) * STEP_S;
-  return inputs.doorOpen ? rate * DOOR_LEAK : rate;
+  return open ? rate * DOOR_LEAK : rate;
 }
 
-function exchangeAir(zone: Zone, inputs: ThermalInputs): void {
-  if (inputs.doorOpen) zone.airC += (inputs.ambientC - sensedC(zone)) * DOOR_AIR_STEP;
+function exchangeAir(zone: Zone, inputs: ThermalInputs, open: boolean): void {
+  if (open) zone.airC += (inputs.ambientC - sensedC(zone)) * DOOR_AIR_STEP;
   else zone.airC *= AIR_SETTLE_STEP;
 }
+
+/** Heat in or out, as °C of the empty cabinet: a load slows it, and its water holds at 0 °C. */
+function warmBy(zone: Zone, heat: number): void {
+  let t = zone.tempC;
+  let d = heat / (zone.mass ?? 1);
+  const w = zone.water;
+  if (w && d < 0 && w.liquid > 0 && t + d < 0) {
+    const toFreezing = Math.max(0, t);
+    t -= toFreezing;
+    d += toFreezing;
+    const frozen = Math.min(w.liquid, -d);
+    w.liquid -= frozen;
+    d += frozen;
+  } else if (w && d > 0 && w.liquid < w.latent && t + d > 0) {
+    const toFreezing = Math.max(0, -t);
+    t += toFreezing;
+    d -= toFreezing;
+    const thawed = Math.min(w.latent - w.liquid, d);
+    w.liquid += thawed;
+    d -= thawed;
+  }
+  zone.tempC = t + d;
+}
+
+const doorOf = (inputs: ThermalInputs, zone: 'left' | 'right'): boolean =>
+  inputs.doorOpen === true || inputs.doorOpen === zone;
 
 function stepZone(
   zone: Zone,
@@ -143,16 +176,19 @@ function stepZone(
   inputs: ThermalInputs,
   mayStart: boolean,
   heating: boolean,
+  side: 'left' | 'right',
 ): void {
   let drive = 0;
   if (zone.running) {
     const rate = heating ? HEAT : inputs.runMode === 1 ? COOL_MAX : COOL_ECO;
     drive = ((heating ? rate : -rate) / 60) * STEP_S;
   }
-  zone.tempC += leak(zone, inputs) + drive;
-  exchangeAir(zone, inputs);
+  const open = doorOf(inputs, side);
+  warmBy(zone, leak(zone, inputs, open) + drive);
+  exchangeAir(zone, inputs, open);
   // The thermostat goes by its sensor, so an open door starts the compressor.
-  const t = sensedC(zone);
+  const t =
+    sensedC(zone) + ((side === 'left' ? inputs.leftCompensationC : inputs.rightCompensationC) ?? 0);
   const d = Math.max(MIN_DIFF_C, diffC);
   if (heating) {
     if (zone.running && t >= targetC) zone.running = false;
@@ -181,6 +217,7 @@ function oneStep(s: ThermalState, inputs: ThermalInputs, random: Random): void {
       inputs,
       mayStart,
       true,
+      'left',
     );
   } else {
     stepZone(
@@ -190,14 +227,16 @@ function oneStep(s: ThermalState, inputs: ThermalInputs, random: Random): void {
       inputs,
       mayStart,
       false,
+      'left',
     );
   }
   if (s.right) {
     if (warming) {
       // The right compartment rests while the left one warms.
       s.right.running = false;
-      s.right.tempC += leak(s.right, inputs);
-      exchangeAir(s.right, inputs);
+      const open = doorOf(inputs, 'right');
+      warmBy(s.right, leak(s.right, inputs, open));
+      exchangeAir(s.right, inputs, open);
     } else {
       stepZone(
         s.right,
@@ -206,6 +245,7 @@ function oneStep(s: ThermalState, inputs: ThermalInputs, random: Random): void {
         inputs,
         mayStart,
         false,
+        'right',
       );
     }
   }

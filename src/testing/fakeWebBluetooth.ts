@@ -3,7 +3,8 @@
 // behaves as Chromium does where a page can tell: the chooser needs a tap and lists only matching
 // names, a page reaches only the services it asked for, operations on a lost connection fail with
 // NetworkError, disconnect() fires gattserverdisconnected at once, attribute objects belong to one
-// connection. The fridge side is plain data the test drives.
+// connection, and GATT operations are taken one at a time (see fakeWebBluetoothGatt.ts). The
+// fridge side is plain data the test drives.
 import {
   FakeDevice,
   FakePeripheral,
@@ -21,6 +22,8 @@ export interface FakeBrowser {
   /** Whether grants outlive the page (Chromium's newer permission store, which has getDevices). */
   persistent: boolean;
   nextId: number;
+  /** The platform takes one GATT operation per device at a time: Chrome on Android. */
+  onePerDevice?: boolean;
 }
 
 export interface OpenChooser {
@@ -190,6 +193,7 @@ export class FakeBluetooth extends EventTarget implements Bluetooth {
     let d = this.objects.get(address);
     if (!d) {
       d = new FakeDevice(grant.id, this.peripheral(address), grant.services);
+      d.onePerDevice = this.browser.onePerDevice === true;
       this.objects.set(address, d);
     }
     return d;

@@ -1,83 +1,24 @@
 /// <reference types="web-bluetooth" />
-// The fake browser's GATT objects (device, server, services, characteristics) and the fridge-side
-// peripherals the test drives, behaving as Chromium's do where a page can tell: operations on a lost
-// connection fail with NetworkError, disconnect() fires gattserverdisconnected at once, attribute
-// objects belong to one connection.
+// The fake browser's GATT objects (device, server, services, characteristics), behaving as
+// Chromium's do where a page can tell: operations on a lost connection fail with NetworkError,
+// disconnect() fires gattserverdisconnected at once, attribute objects belong to one connection,
+// and a characteristic takes one read or write at a time: a second one while the first is pending
+// is refused with NetworkError "GATT operation already in progress.". Chrome on Android also
+// holds to Android's one operation per device at a time, and refuses an operation on another
+// characteristic meanwhile with NotSupportedError "GATT operation failed for unknown reason.".
+import {
+  IN_PROGRESS,
+  NOT_CONNECTED,
+  UNKNOWN_FAILURE,
+  dom,
+  noHandler,
+  type FakeCharacteristicSpec,
+  type FakePeripheral,
+} from './fakeWebBluetoothPeripheral';
 
-export interface FakeCharacteristicSpec {
-  uuid: string;
-  properties: Partial<BluetoothCharacteristicProperties>;
-}
+export * from './fakeWebBluetoothPeripheral';
 
-export interface FakePeripheralSpec {
-  address: string;
-  name?: string;
-  services: { uuid: string; characteristics: FakeCharacteristicSpec[] }[];
-}
-
-export interface WrittenValue {
-  characteristic: string;
-  bytes: number[];
-  withResponse: boolean;
-}
-
-export const dom = (name: string, message: string): DOMException => new DOMException(message, name);
-
-const NOT_CONNECTED = 'GATT Server is disconnected. Cannot perform GATT operations.';
-
-/** The fridge's side: what it offers and what it was sent. */
-export class FakePeripheral {
-  inRange = true;
-  refuseNotifications = false;
-  /** Writes wait for `releaseWrites` instead of completing at once. */
-  holdWrites = false;
-  readonly written: WrittenValue[] = [];
-  connected = false;
-  readonly notifying = new Set<string>();
-  private held: { resolve: () => void; reject: (e: unknown) => void }[] = [];
-  /** Servers of the pages that connected, told when the link drops. */
-  readonly servers = new Set<FakeServer>();
-
-  constructor(readonly spec: FakePeripheralSpec) {}
-
-  get name(): string | undefined {
-    return this.spec.name;
-  }
-
-  hold(): Promise<void> {
-    return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
-  }
-
-  releaseWrites(): void {
-    const held = this.held;
-    this.held = [];
-    for (const h of held) h.resolve();
-  }
-
-  /** The fridge goes out of range or switches off: every connection ends. */
-  drop(): void {
-    this.connected = false;
-    this.notifying.clear();
-    const held = this.held;
-    this.held = [];
-    for (const h of held) h.reject(dom('NetworkError', NOT_CONNECTED));
-    for (const s of [...this.servers]) s.lost();
-  }
-
-  /** Devices of pages that watch this fridge's advertisements. */
-  readonly watchers = new Set<FakeDevice>();
-
-  /** One advertisement, to every page watching for it (only while in range). */
-  advertise(): void {
-    if (!this.inRange) return;
-    for (const d of [...this.watchers]) d.advertised();
-  }
-
-  /** A notification from the fridge on a characteristic, to every page subscribed to it. */
-  notify(characteristic: string, bytes: number[]): void {
-    for (const s of this.servers) s.notify(characteristic.toLowerCase(), bytes);
-  }
-}
+const DISCONNECTED_MEANWHILE = 'GATT Server disconnected while performing a GATT operation.';
 
 class FakeDescriptorless {
   // Descriptors are not used by the app; the fake answers as a characteristic without any.
@@ -85,8 +26,6 @@ class FakeDescriptorless {
     return Promise.reject(dom('NotFoundError', 'No Descriptors found in Characteristic.'));
   }
 }
-
-export const noHandler = (): void => undefined;
 
 export class FakeCharacteristic extends EventTarget implements BluetoothRemoteGATTCharacteristic {
   value?: DataView;
@@ -127,6 +66,9 @@ export class FakeCharacteristic extends EventTarget implements BluetoothRemoteGA
     throw dom('NotSupportedError', 'GATT operation not permitted.');
   }
 
+  /** A read or write pending on this characteristic, or null. */
+  private busy: string | null = null;
+
   writeValue(value: BufferSource): Promise<void> {
     return this.send(value, this.properties.write);
   }
@@ -149,9 +91,20 @@ export class FakeCharacteristic extends EventTarget implements BluetoothRemoteGA
     if (view.byteLength > 512) {
       throw dom('InvalidModificationError', "Value can't exceed 512 bytes.");
     }
-    const p = this.server.peripheral;
-    p.written.push({ characteristic: this.uuid, bytes: Array.from(view), withResponse });
-    if (p.holdWrites) await p.hold();
+    const operation = withResponse ? 'writeValueWithResponse' : 'writeValueWithoutResponse';
+    if (this.busy !== null) throw this.server.refuse(this, operation, 'NetworkError', IN_PROGRESS);
+    const release = this.server.claim(this, operation);
+    this.busy = operation;
+    try {
+      const p = this.server.peripheral;
+      p.written.push({ characteristic: this.uuid, bytes: Array.from(view), withResponse });
+      if (p.holdWrites) await p.hold();
+      await p.answer();
+      if (!this.server.connected) throw dom('NetworkError', DISCONNECTED_MEANWHILE);
+    } finally {
+      this.busy = null;
+      release();
+    }
   }
 
   async startNotifications(): Promise<BluetoothRemoteGATTCharacteristic> {
@@ -159,11 +112,18 @@ export class FakeCharacteristic extends EventTarget implements BluetoothRemoteGA
     if (!this.properties.notify && !this.properties.indicate) {
       throw dom('NotSupportedError', 'GATT operation not permitted.');
     }
-    const p = this.server.peripheral;
-    if (p.refuseNotifications) throw dom('NetworkError', 'GATT Error: Not permitted.');
-    p.notifying.add(this.uuid);
-    this.server.subscribed.add(this);
-    return this;
+    const release = this.server.claim(this, 'startNotifications');
+    try {
+      const p = this.server.peripheral;
+      await p.answer();
+      if (!this.server.connected) throw dom('NetworkError', DISCONNECTED_MEANWHILE);
+      if (p.refuseNotifications) throw dom('NetworkError', 'GATT Error: Not permitted.');
+      p.notifying.add(this.uuid);
+      this.server.subscribed.add(this);
+      return this;
+    } finally {
+      release();
+    }
   }
 
   async stopNotifications(): Promise<BluetoothRemoteGATTCharacteristic> {
@@ -229,6 +189,8 @@ export class FakeServer implements BluetoothRemoteGATTServer {
   connected = false;
   readonly subscribed = new Set<FakeCharacteristic>();
   private services: FakeService[] | null = null;
+  /** The operation pending on this device where the platform takes one at a time, or null. */
+  private pending: string | null = null;
 
   constructor(
     readonly device: FakeDevice,
@@ -263,6 +225,26 @@ export class FakeServer implements BluetoothRemoteGATTServer {
     this.peripheral.servers.delete(this);
     if (this.peripheral.servers.size === 0) this.peripheral.connected = false;
     this.device.dispatchEvent(new Event('gattserverdisconnected', { bubbles: true }));
+  }
+
+  /** Refuses `operation`, as the browser does, and records it. */
+  refuse(c: FakeCharacteristic, operation: string, name: string, message: string): DOMException {
+    this.peripheral.refusals.push({ characteristic: c.uuid, operation, error: message });
+    return dom(name, message);
+  }
+
+  /**
+   * Marks an operation pending on the device; gives what ends it. Where the platform takes one
+   * operation per device at a time (Android), one pending on any characteristic refuses it.
+   */
+  claim(c: FakeCharacteristic, operation: string): () => void {
+    if (!this.device.onePerDevice) return () => undefined;
+    if (this.pending !== null)
+      throw this.refuse(c, operation, 'NotSupportedError', UNKNOWN_FAILURE);
+    this.pending = operation;
+    return () => {
+      this.pending = null;
+    };
   }
 
   /** Attribute objects live as long as the connection that found them. */
@@ -313,6 +295,8 @@ export class FakeDevice extends EventTarget implements BluetoothDevice {
   watchingAdvertisements = false;
   /** This page has had the device from the chooser or seen it advertise. */
   seen = false;
+  /** The platform takes one GATT operation per device at a time (Chrome on Android). */
+  onePerDevice = false;
   onadvertisementreceived = noHandler;
   ongattserverdisconnected = noHandler;
   oncharacteristicvaluechanged = noHandler;

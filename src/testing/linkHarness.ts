@@ -32,6 +32,7 @@ export {
   FRIDGE_NOTIFY,
   FRIDGE_SERVICE,
   FRIDGE_WRITE,
+  GATT_BUSY,
   SimulatedCentral,
   VirtualFridge,
   type FridgeFaults,
@@ -48,6 +49,8 @@ export interface LinkHarnessOptions {
   latency?: Partial<SimLatency>;
   maxMtu?: number;
   adapter?: 'on' | 'off';
+  /** One GATT operation at a time, as real stacks; true unless given. */
+  strictGatt?: boolean;
   /** The store's `user` slice at the start (as restored from the last run). */
   user?: Partial<UserState>;
   link?: Omit<FridgeLinkOptions, 'log'>;
@@ -99,6 +102,7 @@ export function createLinkHarness(options: LinkHarnessOptions = {}): LinkHarness
     ...(options.latency ? { latency: options.latency } : {}),
     ...(options.maxMtu !== undefined ? { maxMtu: options.maxMtu } : {}),
     ...(options.adapter ? { adapter: options.adapter } : {}),
+    ...(options.strictGatt !== undefined ? { strictGatt: options.strictGatt } : {}),
   });
   const store = makeTestStore(options.user);
   const lines: unknown[][] = [];

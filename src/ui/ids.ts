@@ -102,6 +102,10 @@ export const ids = {
     item: (index: number) => `alert-banner-${index}`,
     /** The banner drawn again over the busy overlay. */
     overBusy: 'alert-banner-over-busy',
+    acknowledge: 'alert-banner-acknowledge',
+    backToNormal: 'alert-banner-back-to-normal',
+    log: 'alerts-log',
+    logRow: (index: number) => `alerts-log-${index}`,
     entry: 'set-alerts',
     rule: (rule: 'warming' | 'battery' | 'notHeard') => `alerts-${rule}`,
     value: (

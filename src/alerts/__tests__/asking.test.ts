@@ -1,18 +1,7 @@
+import { fakePresence as presence } from '../../testing/presence';
+import { getAppAsking, resetAlerts } from '..';
+import * as appLinks from '../../platform/appLinks';
 import { createAppAsking } from '../asking';
-
-function presence() {
-  const leaving = new Set<() => void>();
-  const returning = new Set<() => void>();
-  const on = (set: Set<() => void>) => (l: () => void) => {
-    set.add(l);
-    return () => set.delete(l);
-  };
-  return {
-    presence: { onLeaving: on(leaving), onReturning: on(returning) },
-    leave: () => leaving.forEach((l) => l()),
-    come: () => returning.forEach((l) => l()),
-  };
-}
 
 describe('the app asks the fridge while in sight or watching in the background', () => {
   it('follows sight, and the background watch keeps it asking while away', () => {
@@ -38,4 +27,17 @@ describe('the app asks the fridge while in sight or watching in the background',
     p.leave();
     expect(asking.isAsking()).toBe(true);
   });
+});
+
+test('an app started in the background is not asking until it comes into sight', () => {
+  const inSight = jest.spyOn(appLinks, 'appInSight').mockReturnValue(false);
+  try {
+    resetAlerts();
+    expect(getAppAsking().isAsking()).toBe(false);
+  } finally {
+    inSight.mockRestore();
+    resetAlerts();
+  }
+  expect(getAppAsking().isAsking()).toBe(true);
+  resetAlerts();
 });

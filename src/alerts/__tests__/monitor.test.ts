@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { newFridgeData, type FridgeData } from '../../protocol/fridgeData';
-import { AlertMonitor, SILENCE_CHECK_MS, type FridgeAlert } from '../monitor';
+import { AlertMonitor, SILENCE_CHECK_MS } from '../monitor';
+import type { FridgeAlert } from '../watchState';
 import { DEFAULT_ALERT_SETTINGS } from '../rules';
 import {
   ALERTS_KEY,
@@ -38,7 +39,9 @@ function setup() {
       return () => fridgeListeners.delete(l);
     },
     prefs,
-    announce: (a) => announced.push(a),
+    announce: (a) => {
+      announced.push(a);
+    },
   });
   monitor.start();
   const send = (r: FridgeData, id = fridge?.id ?? '') => listeners.forEach((l) => l(id, r));

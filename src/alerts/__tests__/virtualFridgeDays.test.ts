@@ -8,12 +8,14 @@ import type { FridgeData } from '../../protocol/fridgeData';
 import type { FridgeConditions, PanelValues, VirtualFridge } from '../../sim';
 import { FRIDGE_ID, run } from '../../testing/linkHarness';
 import { openPanel, panelHooks, type Panel } from '../../testing/panelHarness';
-import { AlertMonitor, SILENCE_CHECK_MS, type FridgeAlert } from '../monitor';
+import { AlertMonitor, SILENCE_CHECK_MS } from '../monitor';
+import type { FridgeAlert } from '../watchState';
 import {
   CUTOFF_V,
   DEFAULT_ALERT_SETTINGS,
   NEAR_CUTOFF_V,
   supplyVolts,
+  warmLimitC,
   type AlertKind,
   type AlertSettings,
 } from '../rules';
@@ -70,7 +72,9 @@ async function live(day: Day, settings: AlertSettings): Promise<Run> {
     currentFridge: () => h.store.getState().user.hasInfo,
     onFridgeChanged: () => () => undefined,
     prefs,
-    announce: (alert) => raised.push({ alert, at: Date.now() }),
+    announce: (alert) => {
+      raised.push({ alert, at: Date.now() });
+    },
     spans,
   });
   monitor.start();
@@ -151,9 +155,10 @@ interface Fault {
   clearsWithin: (s: AlertSettings) => number;
 }
 
+// Past the margin over what the fridge allows itself: its target, hysteresis and compensation.
 const warm = (r: FridgeData, zone: 'left' | 'right' | undefined, s: AlertSettings) =>
   (zone === 'right' ? r.rightCurrent : r.leftCurrent) >
-  (zone === 'right' ? r.rightTarget : r.leftTarget) + s.warming.marginC;
+  warmLimitC(r, zone ?? 'left', s.warming.marginC);
 const nearCutoff = (r: FridgeData) =>
   supplyVolts(r) <= (CUTOFF_V[r.batSaver] ?? Infinity) + NEAR_CUTOFF_V;
 
@@ -224,9 +229,9 @@ describe('a fault on a virtual fridge raises its alert once, within its duration
       },
       s,
     );
-    expect(raised.map((r) => [r.alert.kind, r.alert.zone])).toEqual(
-      fault.raises.map((e) => [e.kind, e.zone]),
-    );
+    const named = (list: { kind: AlertKind; zone?: 'left' | 'right' }[]) =>
+      list.map((e) => `${e.kind}/${e.zone ?? ''}`).sort();
+    expect(named(raised.map((r) => r.alert))).toEqual(named(fault.raises));
     const logged = spans.between(FRIDGE_ID, 0, Infinity);
     expect(logged).toHaveLength(fault.raises.length);
     const faultStart = begun + START * MIN;

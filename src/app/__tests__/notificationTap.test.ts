@@ -17,6 +17,9 @@ describe('the alert a tapped notification names', () => {
     [`${MAC}/notHeard//1735119600000`, { fridgeId: MAC, since: 1735119600000 }],
     [`${MAC}/battery//1`, { fridgeId: MAC, since: 1 }],
     [`${WEB_ID}/noReading/right/42`, { fridgeId: WEB_ID, since: 42 }],
+    // Back to normal: the history of the alert that is over.
+    [`${MAC}/warming/left/1735119600000/over`, { fridgeId: MAC, since: 1735119600000 }],
+    [`${WEB_ID}/noReading/right/42/over`, { fridgeId: WEB_ID, since: 42 }],
   ])('%s is read as its fridge and start', (tag, alert) => {
     expect(alertOfTag(tag)).toEqual(alert);
   });
@@ -34,6 +37,8 @@ describe('the alert a tapped notification names', () => {
     [`${MAC}/melting/left/1`, 'an unknown kind'],
     [`${MAC}/warming/middle/1`, 'an unknown zone'],
     [`${MAC}/warming/left/1/2`, 'an extra part'],
+    [`${MAC}/warming/left/1/over/over`, 'over twice'],
+    [`${MAC}/warming/left/over`, 'over without a start'],
     [`<script>alert(1)</script>/warming/left/1`, 'markup for a fridge'],
     [`../../etc/passwd/warming/left/1`, 'a path for a fridge'],
     [`${MAC}\n/warming/left/1`, 'a line break in the fridge'],
@@ -57,12 +62,13 @@ describe('opening the history for a tapped notification', () => {
     return { store, navigation, navigate };
   }
 
-  test("the current fridge's alert opens its history at the alert's start", () => {
+  test("the current fridge's alert opens its history from the alert's start to now", () => {
     const { store, navigation, navigate } = setUp(MAC);
     const alert = alertOfTag(`${MAC}/warming/left/1735119600000`);
     if (!alert) throw new Error('not read');
-    openAlertHistory(navigation, store, commands, alert);
-    expect(navigate).toHaveBeenCalledWith('history', { at: 1735119600000 });
+    const now = 1735123200000;
+    openAlertHistory(navigation, store, commands, alert, now);
+    expect(navigate).toHaveBeenCalledWith('history', { at: 1735119600000, until: now });
   });
 
   test("another fridge's alert, or one with no fridge connected, opens nothing", () => {

@@ -41,12 +41,21 @@ const day = fc
             left: compartment,
             right: compartment,
             voltage: fc.integer({ min: 0, max: 25_599 }),
+            below: fc.nat({ max: 300 }),
+            above: fc.nat({ max: 300 }),
             poweredOn: fc.boolean(),
             runMode: fc.integer({ min: 0, max: 2 }),
             simulated: fc.boolean(),
           }),
         ),
     ),
+  )
+  .map((points) =>
+    points.map(({ below, above, ...p }): HistoryPoint => ({
+      ...p,
+      voltageMin: p.voltage - below,
+      voltageMax: p.voltage + above,
+    })),
   );
 
 describe('day chunks', () => {
@@ -77,7 +86,9 @@ describe('day chunks', () => {
       unit: UNIT_C,
       left: noisy(),
       right: noisy(),
-      voltage: 1100 + Math.floor(random() * 300),
+      voltage: 1250,
+      voltageMin: 1100 + Math.floor(random() * 150),
+      voltageMax: 1250 + Math.floor(random() * 150),
       poweredOn: random() > 0.1,
       runMode: random() > 0.5 ? 1 : 0,
       simulated: false,
@@ -87,7 +98,7 @@ describe('day chunks', () => {
 
   it.each([
     ['not JSON', '{"v":1,'],
-    ['another version', '{"v":2}'],
+    ['another version', '{"v":3}'],
     ['another day', JSON.stringify({ ...JSON.parse(encodeChunk(DAY + DAY_MS, [])) })],
     ['a bad token', encodeChunk(DAY, []).replace('"t":""', '"t":"1,x"')],
     ['minutes out of order', encodeChunk(DAY, []).replace('"t":""', '"t":"5,-1"')],

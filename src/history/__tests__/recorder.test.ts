@@ -218,7 +218,7 @@ describe('storage of its own', () => {
     await history.flush();
     expect(logged('dropping unreadable chunk')).toBe(true);
     expect((await all()).length).toBeGreaterThan(0);
-    expect(storage.items.get(key)).toMatch(/^\{"v":1/);
+    expect(storage.items.get(key)).toMatch(/^\{"v":2/);
   });
 
   it('drops the oldest days first when storage is full, then writes', async () => {
@@ -232,6 +232,8 @@ describe('storage of its own', () => {
           left: { min: i % 7, mean: i % 7, max: (i % 7) + 2, target: 3 },
           right: null,
           voltage: 1200 + (i % 13),
+          voltageMin: 1200,
+          voltageMax: 1212,
           poweredOn: true,
           runMode: 0,
           simulated: false,
@@ -250,7 +252,7 @@ describe('storage of its own', () => {
     expect(logged('storage full')).toBe(true);
   });
 
-  it(`keeps ${RETENTION_DAYS} days and lets older ones go`, async () => {
+  it(`keeps ${RETENTION_DAYS} days before today and lets older ones go`, async () => {
     const day = (daysAgo: number) => dayStart(START) - daysAgo * DAY_MS;
     const chunk = (dayMs: number) =>
       encodeChunk(dayMs, [
@@ -260,17 +262,19 @@ describe('storage of its own', () => {
           left: { min: 3, mean: 3, max: 3, target: 3 },
           right: null,
           voltage: 1250,
+          voltageMin: 1250,
+          voltageMax: 1250,
           poweredOn: true,
           runMode: 0,
           simulated: false,
         },
       ]);
     setUp({
+      [chunkKey(FRIDGE_ID, day(RETENTION_DAYS + 1))]: chunk(day(RETENTION_DAYS + 1)),
       [chunkKey(FRIDGE_ID, day(RETENTION_DAYS))]: chunk(day(RETENTION_DAYS)),
-      [chunkKey(FRIDGE_ID, day(RETENTION_DAYS - 1))]: chunk(day(RETENTION_DAYS - 1)),
     });
     await history.flush();
-    expect([...storage.items.keys()]).toEqual([chunkKey(FRIDGE_ID, day(RETENTION_DAYS - 1))]);
+    expect([...storage.items.keys()]).toEqual([chunkKey(FRIDGE_ID, day(RETENTION_DAYS))]);
   });
 
   it('forgets one fridge and keeps the other', async () => {

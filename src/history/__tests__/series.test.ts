@@ -1,7 +1,8 @@
 import { TTrans, UNIT_C, UNIT_F } from '../../protocol';
 import { csvFileName, historyCsv, localIso } from '../csv';
+import { supplyVolts } from '../../protocol/supply';
 import { voltageHundredths } from '../minute';
-import { columns, convertTenths, inUnit, summarize } from '../series';
+import { columns, convertTenths, inUnit, summarize, warmMargin } from '../series';
 import { MINUTE_MS, type CompartmentMinute, type HistoryPoint } from '../types';
 
 const T0 = Date.UTC(2026, 5, 10, 8, 0);
@@ -17,6 +18,8 @@ function point(
     left: left && { min: 4, mean: 4, max: 4, target: 4, ...left },
     right: null,
     voltage: 1250,
+    voltageMin: 1250,
+    voltageMax: 1250,
     poweredOn: true,
     runMode: 0,
     simulated: false,
@@ -68,6 +71,15 @@ describe('columns for the width', () => {
     expect(cols.map((c, i) => (c ? i : null)).filter((i) => i !== null)).toEqual([0, 1, 2, 10, 11]);
   });
 
+  it("band the voltage between its minutes' lowest and highest readings", () => {
+    const points = [
+      point(0, {}, { voltage: 1239, voltageMin: 1050, voltageMax: 1260 }),
+      point(1, {}, { voltage: 1255, voltageMin: 1250, voltageMax: 1262 }),
+    ];
+    const [c] = columns(points, T0, T0 + 2 * MINUTE_MS, 1, UNIT_C);
+    expect(c).toMatchObject({ voltageMin: 1050, voltage: 1247, voltageMax: 1262 });
+  });
+
   it('mix units into the one the user has now', () => {
     const points = [
       point(0, { mean: 4, min: 4, max: 4, target: 4 }),
@@ -94,20 +106,56 @@ describe('summary', () => {
   });
 });
 
+describe('time above target', () => {
+  // 1.5 °C above target is within the 2 °C margin; 4 °F (2.2 °C) above is past it.
+  const within = [0, 1, 2].map((i) => point(i, { min: 5, mean: 5.5, max: 6, target: 4 }));
+  const past = [3, 4].map((i) =>
+    point(i, { min: 43, mean: 43, max: 43, target: 39 }, { unit: UNIT_F }),
+  );
+
+  it.each([
+    ['°C', UNIT_C],
+    ['°F', UNIT_F],
+  ])('counts the same minutes shown in %s, on a margin of 2 °C', (_unit, unit) => {
+    expect(summarize([...within, ...past], unit).left?.warmMs).toBe(2 * MINUTE_MS);
+  });
+
+  it('names its margin in the unit shown', () => {
+    expect(warmMargin(UNIT_C)).toBe(2);
+    expect(warmMargin(UNIT_F)).toBe(3.6);
+  });
+});
+
 describe('CSV', () => {
+  it('begins with a byte-order mark, so that spreadsheets read its degree signs', () => {
+    const csv = historyCsv([point(0, {})], UNIT_C);
+    expect(csv.charCodeAt(0)).toBe(0xfeff);
+    expect(csv.slice(1)).toMatch(/^time,left min \(°C\)/);
+  });
+
+  it("gives each minute's lowest and highest voltage", () => {
+    const csv = historyCsv(
+      [point(0, {}, { voltage: 1239, voltageMin: 1050, voltageMax: 1260 })],
+      UNIT_C,
+    );
+    const [header, line] = csv.slice(1).trimEnd().split('\n');
+    expect(header).toMatch(/,voltage \(V\),voltage min \(V\),voltage max \(V\),on,/);
+    expect(line).toMatch(/,12\.39,10\.50,12\.60,1,0,0$/);
+  });
+
   it('writes a header with the unit and one line a minute, gaps as empty cells', () => {
     const csv = historyCsv(
       [point(0, { mean: 4.25 }), point(2, { min: 3, mean: 3, max: 3, target: 3 })],
       UNIT_C,
     );
-    const lines = csv.trimEnd().split('\n');
+    const lines = csv.slice(1).trimEnd().split('\n');
     expect(lines[0]).toBe(
-      'time,left min (°C),left mean (°C),left max (°C),left target (°C),voltage (V),on,run mode,simulated',
+      'time,left min (°C),left mean (°C),left max (°C),left target (°C),voltage (V),voltage min (V),voltage max (V),on,run mode,simulated',
     );
     expect(lines).toHaveLength(4);
-    expect(lines[1]).toBe(`${localIso(T0)},4,4.3,4,4,12.50,1,0,0`);
-    expect(lines[2]).toBe(`${localIso(T0 + MINUTE_MS)},,,,,,,,`);
-    expect(lines[3]?.endsWith(',3,3.0,3,3,12.50,1,0,0')).toBe(true);
+    expect(lines[1]).toBe(`${localIso(T0)},4,4.3,4,4,12.50,12.50,12.50,1,0,0`);
+    expect(lines[2]).toBe(`${localIso(T0 + MINUTE_MS)},,,,,,,,,,`);
+    expect(lines[3]?.endsWith(',3,3.0,3,3,12.50,12.50,12.50,1,0,0')).toBe(true);
   });
 
   it('gives local times with their offset', () => {
@@ -133,8 +181,18 @@ describe('voltage', () => {
     [11, 45, 1145],
     [12, 0, 1200],
     [12, 123, 1212],
+    [12, 129, 1213],
     [0, 0, 0],
-  ])('%d and %d read as the panel shows them: %d hundredths', (whole, digits, out) => {
-    expect(voltageHundredths(whole, digits)).toBe(out);
+  ])('%d and %d read as the panel shows them: %d hundredths', (batVolInt, batVolDec, out) => {
+    expect(voltageHundredths({ batVolInt, batVolDec })).toBe(out);
+  });
+
+  it('reads every pair of bytes as the alert rules do, to the nearest hundredth', () => {
+    for (let batVolInt = 0; batVolInt < 256; batVolInt += 3)
+      for (let batVolDec = 0; batVolDec < 256; batVolDec++) {
+        const volts = supplyVolts({ batVolInt, batVolDec });
+        const off = Math.abs(voltageHundredths({ batVolInt, batVolDec }) / 100 - volts);
+        expect(off).toBeLessThanOrEqual(0.005 + 1e-9);
+      }
   });
 });

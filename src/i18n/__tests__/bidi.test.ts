@@ -20,6 +20,14 @@ describe('isolating left-to-right runs', () => {
     ['a value and its unit', '-6℃', iso('-6℃')],
     ['a decimal number, its full stop left out', 'الجهد 12.5V.', `الجهد ${iso('12.5V')}.`],
     ['two runs apart', 'من -20℃ إلى 20℃', `من ${iso('-20℃')} إلى ${iso('20℃')}`],
+    // Split at its colon, a time's two halves would be drawn in swapped places ("23:07").
+    [
+      'a time, hours before minutes',
+      '25 ديسمبر، 07:23 م',
+      `${iso('25')} ديسمبر، ${iso('07:23')} م`,
+    ],
+    ['a time with seconds', 'منذ 19:05:09', `منذ ${iso('19:05:09')}`],
+    ['a colon after a label stays outside', 'الجهد: 12.13 V', `الجهد: ${iso('12.13 V')}`],
     ['punctuation alone untouched', 'جارٍ الاتصال...', 'جارٍ الاتصال...'],
     ['Arabic only untouched', 'الإعدادات المتقدمة', 'الإعدادات المتقدمة'],
   ])('in Arabic, %s', (_case, text, drawn) => {

@@ -7,6 +7,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn is not allowed to find nearby devices. Allow "Nearby devices" for Quellorn in Settings to find your fridge.',
     alertsChannel: 'Fridge alerts',
+    quietChannel: 'Fridge back to normal',
     watchSwitch: 'Keep watching in the background',
     watchTitle: 'Watching in the background',
     watchBody: '{name}: {temps}, at {time}. Tap to stop watching.',
@@ -25,6 +26,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn 未获准查找附近的设备。请在“设置”中为 Quellorn 允许“附近的设备”，以便找到您的冰箱。',
     alertsChannel: '冰箱提醒',
+    quietChannel: '冰箱恢复正常',
     watchSwitch: '在后台继续监视',
     watchTitle: '正在后台监视',
     watchBody: '{name}：{temps}，{time}。点按可停止监视。',
@@ -41,6 +43,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn에 근처 기기 찾기 권한이 없습니다. 냉장고를 찾으려면 설정에서 Quellorn의 "근처 기기"를 허용하세요.',
     alertsChannel: '냉장고 알림',
+    quietChannel: '냉장고 정상 복귀',
     watchSwitch: '백그라운드에서 계속 지켜보기',
     watchTitle: '백그라운드에서 지켜보는 중',
     watchBody: '{name}: {temps}, {time}. 탭하면 지켜보기를 멈춥니다.',
@@ -59,6 +62,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn no tiene permiso para buscar dispositivos cercanos. Permite «Dispositivos cercanos» para Quellorn en Ajustes para encontrar tu nevera.',
     alertsChannel: 'Alertas de la nevera',
+    quietChannel: 'La nevera vuelve a la normalidad',
     watchSwitch: 'Seguir vigilando en segundo plano',
     watchTitle: 'Vigilando en segundo plano',
     watchBody: '{name}: {temps}, a las {time}. Toca para dejar de vigilar.',
@@ -77,6 +81,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn غير مسموح له بالعثور على الأجهزة القريبة. اسمح بـ"الأجهزة القريبة" لـ Quellorn من الإعدادات للعثور على ثلاجتك.',
     alertsChannel: 'تنبيهات الثلاجة',
+    quietChannel: 'عودة الثلاجة إلى وضعها الطبيعي',
     watchSwitch: 'مواصلة المراقبة في الخلفية',
     watchTitle: 'المراقبة في الخلفية',
     watchBody: '{name}: {temps}، عند {time}. انقر لإيقاف المراقبة.',
@@ -95,6 +100,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'O Quellorn não tem permissão para encontrar dispositivos próximos. Permita «Dispositivos próximos» para o Quellorn nas Definições para encontrar o seu frigorífico.',
     alertsChannel: 'Alertas do frigorífico',
+    quietChannel: 'Frigorífico de volta ao normal',
     watchSwitch: 'Continuar a vigiar em segundo plano',
     watchTitle: 'A vigiar em segundo plano',
     watchBody: '{name}: {temps}, às {time}. Toque para deixar de vigiar.',
@@ -113,6 +119,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn को आस-पास के डिवाइस ढूँढने की अनुमति नहीं है। अपना फ्रिज ढूँढने के लिए सेटिंग में Quellorn के लिए "आस-पास के डिवाइस" की अनुमति दें।',
     alertsChannel: 'फ्रिज अलर्ट',
+    quietChannel: 'फ्रिज फिर से सामान्य',
     watchSwitch: 'पृष्ठभूमि में निगरानी जारी रखें',
     watchTitle: 'पृष्ठभूमि में निगरानी',
     watchBody: '{name}: {temps}, {time} पर। निगरानी रोकने के लिए टैप करें।',
@@ -131,6 +138,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn-কে কাছাকাছি ডিভাইস খোঁজার অনুমতি দেওয়া হয়নি। আপনার ফ্রিজ খুঁজতে সেটিংসে Quellorn-এর জন্য "কাছাকাছি ডিভাইস" অনুমতি দিন।',
     alertsChannel: 'ফ্রিজের সতর্কতা',
+    quietChannel: 'ফ্রিজ আবার স্বাভাবিক',
     watchSwitch: 'ব্যাকগ্রাউন্ডে নজর রাখা চালিয়ে যান',
     watchTitle: 'ব্যাকগ্রাউন্ডে নজর রাখা হচ্ছে',
     watchBody: '{name}: {temps}, {time}-এ। নজর রাখা বন্ধ করতে ট্যাপ করুন।',
@@ -149,6 +157,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn ਨੂੰ ਨੇੜਲੇ ਡਿਵਾਈਸ ਲੱਭਣ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ ਹੈ। ਆਪਣਾ ਫਰਿੱਜ ਲੱਭਣ ਲਈ ਸੈਟਿੰਗਾਂ ਵਿੱਚ Quellorn ਲਈ "ਨੇੜਲੇ ਡਿਵਾਈਸ" ਦੀ ਇਜਾਜ਼ਤ ਦਿਓ।',
     alertsChannel: 'ਫਰਿੱਜ ਚੇਤਾਵਨੀਆਂ',
+    quietChannel: 'ਫਰਿੱਜ ਮੁੜ ਆਮ ਵਾਂਗ',
     watchSwitch: 'ਪਿਛੋਕੜ ਵਿੱਚ ਨਿਗਰਾਨੀ ਜਾਰੀ ਰੱਖੋ',
     watchTitle: 'ਪਿਛੋਕੜ ਵਿੱਚ ਨਿਗਰਾਨੀ',
     watchBody: '{name}: {temps}, {time} ਵਜੇ। ਨਿਗਰਾਨੀ ਰੋਕਣ ਲਈ ਟੈਪ ਕਰੋ।',
@@ -167,6 +176,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn не разрешено искать устройства поблизости. Разрешите «Устройства поблизости» для Quellorn в Настройках, чтобы найти холодильник.',
     alertsChannel: 'Оповещения холодильника',
+    quietChannel: 'Холодильник снова в норме',
     watchSwitch: 'Следить в фоновом режиме',
     watchTitle: 'Слежение в фоновом режиме',
     watchBody: '{name}: {temps}, в {time}. Нажмите, чтобы прекратить слежение.',
@@ -185,6 +195,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn は付近のデバイスを探すことを許可されていません。冷蔵庫を見つけるには、設定で Quellorn に「付近のデバイス」を許可してください。',
     alertsChannel: '冷蔵庫のアラート',
+    quietChannel: '冷蔵庫が正常に戻りました',
     watchSwitch: 'バックグラウンドで見守り続ける',
     watchTitle: 'バックグラウンドで見守り中',
     watchBody: '{name}: {temps}（{time}）。タップで見守りを停止。',
@@ -203,6 +214,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn darf keine Geräte in der Nähe suchen. Erlauben Sie „Geräte in der Nähe“ für Quellorn in den Einstellungen, um Ihren Kühlschrank zu finden.',
     alertsChannel: 'Kühlschrank-Warnungen',
+    quietChannel: 'Kühlschrank wieder in Ordnung',
     watchSwitch: 'Im Hintergrund weiter überwachen',
     watchTitle: 'Überwachung im Hintergrund',
     watchBody: '{name}: {temps}, um {time}. Tippen, um die Überwachung zu beenden.',
@@ -221,6 +233,7 @@ export const watchTexts = featureTexts({
     nearbyRefused:
       'Quellorn n’est pas autorisé à rechercher les appareils à proximité. Autorisez « Appareils à proximité » pour Quellorn dans les Réglages pour trouver votre réfrigérateur.',
     alertsChannel: 'Alertes du réfrigérateur',
+    quietChannel: 'Réfrigérateur revenu à la normale',
     watchSwitch: 'Continuer la surveillance en arrière-plan',
     watchTitle: 'Surveillance en arrière-plan',
     watchBody: '{name} : {temps}, à {time}. Touchez pour arrêter la surveillance.',

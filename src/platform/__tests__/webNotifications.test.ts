@@ -8,6 +8,7 @@ interface Shown {
   title: string;
   tag: string;
   body?: string;
+  silent?: boolean | null;
   close: jest.Mock;
 }
 
@@ -30,14 +31,16 @@ function fakeBrowser({
           "Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.",
         );
       }
-      page.push({ title, tag: options.tag ?? '', body: options.body, close: this.close });
+      const { tag = '', body, silent } = options;
+      page.push({ title, tag, body, silent, close: this.close });
     }
     addEventListener() {}
   }
   const registration = {
     active: {},
     showNotification: jest.fn(async (title: string, options: NotificationOptions) => {
-      viaWorker.push({ title, tag: options.tag ?? '', body: options.body, close: jest.fn() });
+      const { tag = '', body, silent } = options;
+      viaWorker.push({ title, tag, body, silent, close: jest.fn() });
     }),
     getNotifications: jest.fn(async (filter?: { tag?: string }) =>
       viaWorker.filter((n) => filter?.tag === undefined || n.tag === filter.tag),
@@ -91,7 +94,26 @@ describe('notifications on the web', () => {
     expect(b.registration.showNotification).toHaveBeenCalledWith('MV5-0192: warming', {
       body: 'since 10:00',
       tag: TAG,
+      silent: false,
     });
+  });
+
+  test.each([
+    ['the page', { constructible: true, worker: 'none' }, 'page'],
+    ['a worker in charge', { constructible: true, worker: 'controlling' }, 'viaWorker'],
+    ["the worker's registration", { constructible: false, worker: 'registered' }, 'viaWorker'],
+  ] as const)('a quiet one goes without a sound through %s', async (_, browser, way) => {
+    const b = fakeBrowser(browser);
+    const web = load();
+    expect(
+      web.showNotification('MV5-0192: back to normal', 'b', `${TAG}/over`, { quiet: true }),
+    ).toBe(true);
+    web.showNotification('MV5-0192: warming', 'b', TAG);
+    await settle();
+    expect(b[way].map((n) => [n.tag, n.silent])).toEqual([
+      [`${TAG}/over`, true],
+      [TAG, false],
+    ]);
   });
 
   test('without a worker the page shows its own; with neither way nothing shows and nothing throws', async () => {
@@ -109,7 +131,7 @@ describe('notifications on the web', () => {
   test('nothing shows before the user has allowed notifications', async () => {
     const b = fakeBrowser({ constructible: true, worker: 'controlling' });
     (globalThis.Notification as unknown as { permission: string }).permission = 'default';
-    load().showNotification('t', 'b', TAG);
+    expect(load().showNotification('t', 'b', TAG)).toBe(false);
     await settle();
     expect(b.viaWorker).toEqual([]);
     expect(b.page).toEqual([]);

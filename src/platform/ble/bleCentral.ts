@@ -12,6 +12,11 @@ export interface BleSubscription {
 export interface StartOptions {
   /** Let the platform show its own prompt when the adapter is off (iOS). */
   showAlert: boolean;
+  /**
+   * Put off what the platform does at start until a call first needs the adapter: iOS asks the
+   * user for Bluetooth when its manager is made. Other platforms start at once all the same.
+   */
+  untilNeeded?: boolean;
 }
 
 export interface ScanOptions {
@@ -58,6 +63,16 @@ export interface AdapterStateEvent {
 
 export const ADAPTER_ON = 'on';
 
+/** A peripheral the system kept connected for the app while the app was not running. */
+export interface RestoredPeripheral {
+  id: string;
+  name?: string;
+}
+
+export interface RestoredEvent {
+  peripherals: RestoredPeripheral[];
+}
+
 export interface GattCharacteristic {
   service: string;
   characteristic: string;
@@ -99,4 +114,10 @@ export interface BleCentral {
   onDisconnect(listener: (event: PeripheralEvent) => void): BleSubscription;
   onValueUpdate(listener: (event: ValueUpdatedEvent) => void): BleSubscription;
   onAdapterState(listener: (event: AdapterStateEvent) => void): BleSubscription;
+  /**
+   * iOS state restoration: the peripherals the system hands back when it relaunches the app for
+   * their events, reported once, when the adapter's state is known. Absent where the platform
+   * has no restoration.
+   */
+  onRestore?(listener: (event: RestoredEvent) => void): BleSubscription;
 }

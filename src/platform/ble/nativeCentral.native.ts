@@ -7,6 +7,16 @@
 // `checkState` is silent before `start` and `connect` waits for ever. Every call here settles,
 // by a time-out where the library may stay silent, and `stopScan` always ends in a scan-stopped
 // event, so a screen that waits for one is never left on "Stop scanning".
+//
+// On iOS the library makes its CBCentralManager in `start`, and the system asks the user for
+// Bluetooth then: iosManager.native.ts decides when, and hands on what iOS restores.
+//
+// A frame is one write. The library cuts a write longer than its `maxByteSize` (20 unless told)
+// into separate writes, which the fridge does not put back together; so a write with response
+// goes whole, and where it is longer than the MTU allows, the phone's stack sends it as one long
+// write (Android's Bluedroid with prepared writes, gatt_act_write; CoreBluetooth likewise). A
+// write without response is one packet, MTU - 3 bytes; a longer frame is refused rather than cut
+// (or, handed whole, truncated by the stack).
 
 import { Platform } from 'react-native';
 import BleManager, { BleScanMode, type PeripheralInfo } from 'react-native-ble-manager';
@@ -20,15 +30,16 @@ import {
   type PeripheralServices,
   type ScanStoppedEvent,
 } from './bleCentral';
+import { createIosManager, PASSING_STATES } from './iosManager.native';
+import { call, isTimeout, settle } from './nativeCalls';
 
-/**
- * iOS state restoration: CoreBluetooth relaunches the app for the fridge's events after the
- * system ended it in the background, and hands back its peripherals under this identifier.
- */
-export const IOS_RESTORE_ID = 'quellorn-central';
+export { IOS_RESTORE_ID } from './iosManager.native';
+export { toError } from './nativeCalls';
 
 /** ATT payload of one write before any MTU exchange (23 - 3). */
 export const DEFAULT_WRITE_LIMIT = 20;
+/** The longest value an attribute holds: a write with response up to this goes whole. */
+export const MAX_ATTRIBUTE_LENGTH = 512;
 /** ATT header bytes of a write; the payload is the MTU less these. */
 const ATT_WRITE_HEADER = 3;
 
@@ -39,6 +50,9 @@ export const NATIVE_TIMEOUTS = {
   scan: 5_000,
   stopScan: 2_000,
   checkState: 3_000,
+  // iOS: the manager's first state; the user may be answering the Bluetooth prompt.
+  firstState: 60_000,
+  connectedPeripherals: 2_000,
   // The system's prompt waits for the user.
   enableBluetooth: 120_000,
   // Longer than the link's own connect and service time-outs, which speak first.
@@ -56,52 +70,6 @@ export type NativeTimeouts = { readonly [K in keyof typeof NATIVE_TIMEOUTS]: num
 /** Wait after `stopScan` settles for the library's own scan-stopped event before sending one. */
 export const STOP_EVENT_GRACE_MS = 500;
 
-export function toError(reason: unknown): Error {
-  if (reason instanceof Error) return reason;
-  if (typeof reason === 'string') return new Error(reason);
-  try {
-    return new Error(JSON.stringify(reason) ?? String(reason));
-  } catch {
-    return new Error(String(reason));
-  }
-}
-
-function call<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return operation().catch((reason: unknown) => {
-      throw toError(reason);
-    });
-  } catch (reason) {
-    return Promise.reject(toError(reason));
-  }
-}
-
-class NoAnswerError extends Error {}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof NoAnswerError;
-}
-
-/** The call's outcome, or a failure once `ms` pass without one. */
-function settle<T>(name: string, ms: number, operation: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new NoAnswerError(`${name}: no answer within ${ms} ms`)),
-      ms,
-    );
-    call(operation).then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(toError(error));
-      },
-    );
-  });
-}
-
 function servicesOf(info: PeripheralInfo): PeripheralServices {
   const characteristics: GattCharacteristic[] = (info.characteristics ?? []).map((c) => ({
     service: c.service,
@@ -112,7 +80,8 @@ function servicesOf(info: PeripheralInfo): PeripheralServices {
   return { id: info.id, services, characteristics };
 }
 
-type WriteType = 'withResponse' | 'withoutResponse';
+const tooLong = (length: number, what: string): string =>
+  `a frame of ${length} bytes is longer than ${what} carries`;
 
 /** The central for one platform ("android" or "ios"); the app makes one, for `Platform.OS`. */
 export function createNativeCentral(
@@ -120,14 +89,35 @@ export function createNativeCentral(
   timeouts: NativeTimeouts = NATIVE_TIMEOUTS,
 ): BleCentral {
   const ios = os === 'ios';
+  // iOS: when the manager is made, its first state, what it restores.
+  const manager = ios ? createIosManager(timeouts) : null;
 
   // The library's start must run only once per process; the link starts again after each new
   // start screen, so later calls share the first one's outcome (or retry after a failure).
   let started: Promise<void> | null = null;
 
-  // How many bytes one write may carry on each connection. Android: the granted MTU less the
-  // header; iOS: the length CoreBluetooth reports for the write type. A frame longer than this
-  // is cut by the library into pieces, which the fridge does not put back together.
+  /** Runs `operation` once the iOS manager can take it; elsewhere at once. */
+  function whenReady<T>(operation: () => Promise<T>): Promise<T> {
+    const ready = manager?.ready();
+    return ready ? ready.then(operation) : operation();
+  }
+
+  /**
+   * iOS: a connect the powered-off or refused manager would ignore fails at once, and a restored
+   * peripheral still connected is taken as it stands.
+   */
+  function connectNow(id: string, wanted: () => boolean): Promise<void> {
+    if (!wanted()) return Promise.reject(new Error('connect: given up before it began'));
+    const state = manager?.notOn();
+    if (state) return Promise.reject(new Error(`connect: Bluetooth is ${state}`));
+    if (!manager?.restoredPending(id)) return BleManager.connect(id);
+    return manager
+      .restoredConnected(id)
+      .then((connected) => (connected ? undefined : BleManager.connect(id)));
+  }
+
+  // How many bytes one write without response carries on each connection. Android: the granted
+  // MTU less the header; iOS: the length CoreBluetooth reports.
   const androidLimits = new Map<string, number>();
   const iosLimits = new Map<string, number>();
   // Connect attempts given up after their time-out; their disconnect reports are not ours to pass on.
@@ -139,23 +129,19 @@ export function createNativeCentral(
   const forget = (id: string): void => {
     generations.set(id, generation(id) + 1);
     androidLimits.delete(id);
-    for (const type of ['withResponse', 'withoutResponse'] as const)
-      iosLimits.delete(`${type}|${id}`);
+    iosLimits.delete(id);
   };
 
-  async function iosWriteLimit(id: string, type: WriteType): Promise<number> {
-    const key = `${type}|${id}`;
-    const known = iosLimits.get(key);
+  async function iosPacket(id: string): Promise<number> {
+    const known = iosLimits.get(id);
     if (known !== undefined) return known;
     const asked = generation(id);
     try {
       const length = await settle('getMaximumWriteValueLength', timeouts.maxWriteLength, () =>
-        type === 'withResponse'
-          ? BleManager.getMaximumWriteValueLengthForWithResponse(id)
-          : BleManager.getMaximumWriteValueLengthForWithoutResponse(id),
+        BleManager.getMaximumWriteValueLengthForWithoutResponse(id),
       );
       if (!Number.isInteger(length) || length < 1) return DEFAULT_WRITE_LIMIT;
-      if (asked === generation(id)) iosLimits.set(key, length);
+      if (asked === generation(id)) iosLimits.set(id, length);
       return length;
     } catch {
       // Not connected yet or no answer: the safe size, asked again at the next write.
@@ -163,8 +149,9 @@ export function createNativeCentral(
     }
   }
 
-  function writeLimit(id: string, type: WriteType): Promise<number> {
-    if (ios) return iosWriteLimit(id, type);
+  /** What one write without response carries on this connection. */
+  function packet(id: string): Promise<number> {
+    if (ios) return iosPacket(id);
     return Promise.resolve(androidLimits.get(id) ?? DEFAULT_WRITE_LIMIT);
   }
 
@@ -179,12 +166,10 @@ export function createNativeCentral(
 
   return {
     start(options) {
+      if (manager) return manager.start(options);
       if (!started) {
         started = settle('start', timeouts.start, () =>
-          BleManager.start({
-            showAlert: options.showAlert,
-            ...(ios ? { restoreIdentifierKey: IOS_RESTORE_ID } : {}),
-          }),
+          BleManager.start({ showAlert: options.showAlert }),
         );
         started.catch(() => {
           started = null;
@@ -197,13 +182,15 @@ export function createNativeCentral(
       // The library fills in defaults on the object it is given, so it gets a fresh one. Android
       // scans in low-power mode unless told otherwise, which reports a fridge only every few
       // seconds; the scan lasts 30 s, so it runs at full rate. iOS ignores the mode.
-      return settle('scan', timeouts.scan, () =>
-        BleManager.scan({
-          serviceUUIDs: [...options.serviceUUIDs],
-          seconds: options.seconds,
-          allowDuplicates: options.allowDuplicates,
-          scanMode: BleScanMode.LowLatency,
-        }),
+      return whenReady(() =>
+        settle('scan', timeouts.scan, () =>
+          BleManager.scan({
+            serviceUUIDs: [...options.serviceUUIDs],
+            seconds: options.seconds,
+            allowDuplicates: options.allowDuplicates,
+            scanMode: BleScanMode.LowLatency,
+          }),
+        ),
       );
     },
 
@@ -220,8 +207,10 @@ export function createNativeCentral(
     },
 
     checkState() {
-      return settle('checkState', timeouts.checkState, async () =>
-        String(await BleManager.checkState()),
+      return whenReady(() =>
+        settle('checkState', timeouts.checkState, async () =>
+          String(await BleManager.checkState()),
+        ),
       );
     },
 
@@ -236,7 +225,10 @@ export function createNativeCentral(
       abandoned.delete(id);
       const mine = (attempts.get(id) ?? 0) + 1;
       attempts.set(id, mine);
-      const attempt = settle('connect', timeouts.connect, () => BleManager.connect(id));
+      const wanted = (): boolean => attempts.get(id) === mine && !abandoned.has(id);
+      const attempt = settle('connect', timeouts.connect, () =>
+        whenReady(() => connectNow(id, wanted)),
+      );
       attempt.catch((error: unknown) => {
         // A later connect to the same fridge shares the library's attempt and has its own timer.
         if (!isTimeout(error) || attempts.get(id) !== mine) return;
@@ -264,14 +256,17 @@ export function createNativeCentral(
     },
 
     async write(id, service, characteristic, data: Bytes) {
-      const limit = await writeLimit(id, 'withResponse');
+      if (data.length > MAX_ATTRIBUTE_LENGTH) throw new Error(tooLong(data.length, 'a write'));
       return settle('write', timeouts.write, () =>
-        BleManager.write(id, service, characteristic, [...data], limit),
+        BleManager.write(id, service, characteristic, [...data], MAX_ATTRIBUTE_LENGTH),
       );
     },
 
     async writeWithoutResponse(id, service, characteristic, data: Bytes) {
-      const limit = await writeLimit(id, 'withoutResponse');
+      const limit = await packet(id);
+      if (data.length > limit) {
+        throw new Error(tooLong(data.length, `one write without response (${limit})`));
+      }
       return settle('writeWithoutResponse', timeouts.write, () =>
         BleManager.writeWithoutResponse(id, service, characteristic, [...data], limit),
       );
@@ -280,7 +275,7 @@ export function createNativeCentral(
     async requestMTU(id, mtu) {
       // iOS settles the MTU by itself and refuses the request; what it settled on is the
       // unacknowledged write length plus the header.
-      if (ios) return (await iosWriteLimit(id, 'withoutResponse')) + ATT_WRITE_HEADER;
+      if (ios) return (await iosPacket(id)) + ATT_WRITE_HEADER;
       const asked = generation(id);
       const granted = await settle('requestMTU', timeouts.requestMTU, () =>
         BleManager.requestMTU(id, mtu),
@@ -293,6 +288,7 @@ export function createNativeCentral(
 
     disconnect(id) {
       forget(id);
+      manager?.forget(id);
       return settle('disconnect', timeouts.disconnect, () => BleManager.disconnect(id));
     },
 
@@ -349,7 +345,16 @@ export function createNativeCentral(
     },
 
     onAdapterState(listener) {
-      return BleManager.onDidUpdateState((e) => listener({ state: String(e.state) }));
+      return BleManager.onDidUpdateState((e) => {
+        const state = String(e.state);
+        // iOS reports "unknown" before it knows, and whoever asks would take it for the answer.
+        if (ios && PASSING_STATES.has(state)) return;
+        listener({ state });
+      });
+    },
+
+    onRestore(listener) {
+      return manager?.onRestore(listener) ?? { remove: () => undefined };
     },
   } satisfies BleCentral;
 }

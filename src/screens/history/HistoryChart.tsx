@@ -1,7 +1,8 @@
-// One panel of the history chart: per compartment a mean line over its min-max band and the target
-// as a step line, or the voltage, over shaded bands where alerts stood; drawn from columns already
-// folded to the panel's width, so the path has as many points as the panel has columns whatever
-// the range.
+// One panel of the history chart: per compartment a mean line over its min-max band and its target
+// as a dashed step line in the compartment's colour, or the voltage over its lowest-highest band,
+// over shaded bands where alerts stood; drawn from columns already folded to the panel's width, so
+// the path has as many points as the panel has columns whatever the range. Time runs left to right
+// in every language.
 import { useMemo } from 'react';
 import { PanResponder, View } from 'react-native';
 
@@ -40,10 +41,11 @@ export interface HistoryChartProps {
   height: number;
   kind: 'temperature' | 'voltage';
   colours: ChartColours;
-  /** Formats a tick's time in the phone's locale. */
+  /** Formats a tick's time in the app's language. */
   timeLabel: (ms: number) => string;
+  /** The tapped moment, or null. */
   selected: number | null;
-  onSelect?: (column: number | null) => void;
+  onSelect?: (at: number | null) => void;
   /** A horizontal drag, as a fraction of the plot's width (positive: dragged to the right). */
   onPan?: (fraction: number) => void;
   /** Where alerts stood, each with a name for its band's test id (its kind). */
@@ -163,6 +165,7 @@ export function HistoryChart(props: HistoryChartProps) {
     const ticks = timeTicks(from, to, Math.max(2, Math.floor((plotRight - plotLeft) / 70)));
     return {
       x,
+      time,
       paths,
       yTicks: y.ticks.map((v) => ({ v, at: y(v) })),
       timeTicks: ticks.map((ms) => ({ ms, at: time(ms) })),
@@ -192,21 +195,23 @@ export function HistoryChart(props: HistoryChartProps) {
             onPan(g.dx / plotWidth);
             return;
           }
-          const i = Math.floor(drawing.x.invert(e.nativeEvent.locationX));
-          onSelect?.(i >= 0 && i < n ? i : null);
+          const at = Math.round(drawing.time.invert(e.nativeEvent.locationX));
+          onSelect?.(at >= from && at < to ? at : null);
         },
       }),
-    [drawing, n, onPan, onSelect, plotWidth],
+    [drawing, from, to, onPan, onSelect, plotWidth],
   );
 
-  const selectedX = selected === null ? null : drawing.x(selected + 0.5);
+  // The cursor stands in the middle of the column that holds the tapped moment.
+  const column = selected === null ? -1 : Math.floor(((selected - from) / (to - from)) * n);
+  const selectedX = column >= 0 && column < n ? drawing.x(column + 0.5) : null;
 
   return (
     <View
       testID={props.testID}
       accessibilityRole="image"
       accessibilityLabel={props.label}
-      style={{ width, height }}
+      style={{ width, height, direction: 'ltr' }}
       {...responder.panHandlers}
     >
       <Svg width={width} height={height} pointerEvents="none">
@@ -264,7 +269,7 @@ export function HistoryChart(props: HistoryChartProps) {
             {p.targetLine ? (
               <Path
                 d={p.targetLine}
-                stroke={colours.target}
+                stroke={p.colour}
                 strokeWidth={1.5}
                 strokeDasharray="5,3"
                 fill="none"

@@ -1,7 +1,8 @@
-// The temperature history of the current fridge: ranges, the chart and voltage panels with the
-// alerts' spans behind them, the value under a tap, a summary of the range, and the CSV export.
-// Opened from an alert, it shows the alert's start.
-import { getLocales } from 'expo-localization';
+// The temperature history of the current fridge: ranges, the Earlier / Later / export buttons, the
+// temperature and voltage panels (each titled with its unit) with the alerts' spans behind them,
+// the values at a tapped moment in a place of their own, and a summary of the range. Opened from
+// an alert, it shows the whole alert. In a right-to-left language the chips and the arrows run
+// from the right; the chart's time runs left to right as everywhere.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -24,52 +25,44 @@ import {
   type Column,
   type RangeKey,
 } from '../../history';
-import { useAppStrings, type AppTextKey } from '../../i18n/app';
+import { useAppStrings } from '../../i18n/app';
+import { isRightToLeft, useLtrIsolation } from '../../i18n/bidi';
+import { currentLanguage, onLanguageChanged } from '../../i18n/lookup';
 import { shareTextFile } from '../../platform/shareFile';
 import { UNIT_C, isFridgeData } from '../../protocol/fridgeData';
 import { Title } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 import { temperatureSummary, voltageSummary } from './chartSummary';
 import { CHART_PADDING, HistoryChart } from './HistoryChart';
+import { COMPARTMENT_NAME, Readout, Summary } from './HistoryReadout';
+import { fill, historyFormats } from './historyFormat';
 import { HistoryLogic } from './historyLogic';
 import { LOOKS } from './historyLooks';
-import { keyboardScroll } from '../../ui/common/keyboardScroll';
-
-const phoneLocale = (): string | undefined => getLocales()[0]?.languageTag ?? undefined;
-
-function formatter(locale: string | undefined, options: Intl.DateTimeFormatOptions) {
-  try {
-    return new Intl.DateTimeFormat(locale, options);
-  } catch {
-    return new Intl.DateTimeFormat(undefined, options);
-  }
-}
-
-function duration(ms: number): string {
-  const minutes = Math.round(ms / 60_000);
-  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
-const degrees = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
 function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
   const t = useAppStrings();
+  const iso = useLtrIsolation();
+  const code = useSyncExternalStore(onLanguageChanged, currentLanguage, currentLanguage);
+  const rtl = isRightToLeft(code);
   const { hasInfo, nowFridge, mode } = useUser('hasInfo', 'nowFridge', 'mode', 'language');
   const look = mode === 'light' ? LOOKS.light : LOOKS.dark;
   const fridgeId = hasInfo?.id ?? '';
   const [history] = useState(getAppHistory);
   const at = route.params?.at;
+  const until = route.params?.until;
   const [logic] = useState(
-    () => new HistoryLogic({ history, fridgeId, spans: getAlertSpans(), at }),
+    () => new HistoryLogic({ history, fridgeId, spans: getAlertSpans(), at, until }),
   );
   const s = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   // Another alert tapped while the screen is shown moves it there.
-  const shownAt = useRef(at);
+  const shownAt = useRef({ at, until });
   useEffect(() => {
-    if (at === undefined || at === shownAt.current) return;
-    shownAt.current = at;
-    void logic.showAt(at);
-  }, [at, logic]);
+    if (at === undefined) return;
+    if (at === shownAt.current.at && until === shownAt.current.until) return;
+    shownAt.current = { at, until };
+    void logic.showAt(at, until);
+  }, [at, until, logic]);
   const unit = isFridgeData(nowFridge) ? nowFridge.unit : (s.points.at(-1)?.unit ?? UNIT_C);
   const summary = useMemo(() => summarize(s.points, unit), [s.points, unit]);
 
@@ -89,42 +82,18 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
     [s.points, s.from, s.to, plotWidth, unit],
   );
 
-  const locale = phoneLocale();
   const long = s.to - s.from > 24 * 3_600_000;
-  const tickFormat = useMemo(
-    () =>
-      formatter(
-        locale,
-        long ? { month: 'numeric', day: 'numeric' } : { hour: '2-digit', minute: '2-digit' },
-      ),
-    [locale, long],
-  );
-  const stampFormat = useMemo(
-    () =>
-      formatter(locale, {
-        month: 'short',
-        day: 'numeric',
-        hour: '2-digit',
-        minute: '2-digit',
-      }),
-    [locale],
-  );
-  const timeLabel = (ms: number) => tickFormat.format(new Date(ms));
-  const sign = unitSign(unit);
-  const picked: Column | null = s.selected === null ? null : (cols[s.selected] ?? null);
+  const f = useMemo(() => historyFormats(code, t, long), [code, t, long]);
+  const picked: Column | null =
+    s.selected === null
+      ? null
+      : (cols[Math.floor(((s.selected - s.from) / (s.to - s.from)) * cols.length)] ?? null);
   const pickedAlerts = picked
     ? s.spans.filter((a) => a.start < picked.to && (a.end ?? Infinity) >= picked.from)
     : [];
   const rangeLabel = (key: RangeKey): string =>
-    key.endsWith('h')
-      ? t('historyHours').replace('{{n}}', key.slice(0, -1))
-      : t('historyDays').replace('{{n}}', key.slice(0, -1));
-  const compartmentName: Record<'left' | 'right', AppTextKey> = {
-    left: 'historyLeft',
-    right: 'historyRight',
-  };
-
-  const shownWindow = `${stampFormat.format(new Date(s.from))} – ${stampFormat.format(new Date(s.to))}`;
+    fill(t(key.endsWith('h') ? 'historyHours' : 'historyDays'), { n: key.slice(0, -1) });
+  const shownWindow = `${f.stamp(s.from)} – ${f.stamp(s.to)}`;
 
   const exportCsv = () => {
     const name = csvFileName(hasInfo?.name ?? fridgeId, s.from, s.to);
@@ -140,12 +109,15 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
     to: s.to,
     width: chartWidth,
     colours: look,
-    timeLabel,
+    timeLabel: f.tick,
     selected: s.selected,
     onSelect: logic.select,
-    onPan: (f: number) => void logic.pan(-f),
+    onPan: (fraction: number) => void logic.pan(-fraction),
     spans: s.spans,
   };
+  const panelTitle = (text: string) => (
+    <Text style={[styles.panelTitle, { color: look.text }]}>{iso(text)}</Text>
+  );
 
   return (
     <View
@@ -162,7 +134,10 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
       >
         <Title title={t('historyTitle')} showLeft goBack={() => navigation.goBack()} mode={mode} />
       </View>
-      <ScrollView {...keyboardScroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        {...keyboardScroll}
+        contentContainerStyle={[styles.content, { direction: rtl ? 'rtl' : 'ltr' }]}
+      >
         <View style={styles.row} accessibilityRole="tablist">
           {RANGES.map((r) => {
             const on = r.key === s.range;
@@ -191,7 +166,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
 
         <View style={styles.row}>
           <Text testID={ids.history.window} style={[styles.small, { color: look.text }]}>
-            {shownWindow}
+            {iso(shownWindow)}
           </Text>
           {summary.simulated ? (
             <Text testID={ids.history.simulated} style={styles.simulated}>
@@ -200,100 +175,11 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
           ) : null}
         </View>
 
-        <HistoryChart
-          testID={ids.history.chart}
-          label={temperatureSummary(
-            t,
-            shownWindow,
-            summary,
-            sign,
-            s.spans.map((a) => alertWhat(a)),
-          )}
-          {...shared}
-          height={220}
-          kind="temperature"
-        />
-        <View style={styles.legend}>
-          {COMPARTMENTS.filter((c) => summary[c]).map((c) => (
-            <Text key={c} style={[styles.small, { color: c === 'left' ? look.left : look.right }]}>
-              {`━ ${t(compartmentName[c])}`}
-            </Text>
-          ))}
-          <Text style={[styles.small, { color: look.target }]}>{`┅ ${t('historyTarget')}`}</Text>
-          {s.spans.length > 0 ? (
-            // The shade is too light for words; they take the page's text colour beside it.
-            <Text style={[styles.small, { color: look.text }]}>
-              <Text style={{ color: look.alert }}>▮</Text>
-              {` ${t('alertOnChart')}`}
-            </Text>
-          ) : null}
-        </View>
-        <HistoryChart
-          testID={ids.history.voltageChart}
-          label={voltageSummary(t, shownWindow, cols)}
-          {...shared}
-          height={120}
-          kind="voltage"
-        />
-
-        <View testID={ids.history.readout} style={[styles.card, { backgroundColor: look.card }]}>
-          {picked ? (
-            <>
-              <Text style={[styles.small, { color: look.text }]}>
-                {`${stampFormat.format(new Date(picked.from))}${picked.simulated ? ` · ${t('historySimulated')}` : ''}`}
-              </Text>
-              {COMPARTMENTS.map((c) => {
-                const m = picked[c];
-                if (!m) return null;
-                return (
-                  <Text key={c} style={[styles.value, { color: look.text }]}>
-                    {`${t(compartmentName[c])}: ${degrees(m.mean)}${sign} (${m.min} … ${m.max}) · ${t('historyTarget')} ${m.target}${sign}`}
-                  </Text>
-                );
-              })}
-              <Text style={[styles.value, { color: look.text }]}>
-                {`${t('historyVoltage')}: ${(picked.voltage / 100).toFixed(2)} V`}
-              </Text>
-              {pickedAlerts.map((a) => (
-                <Text
-                  key={`${a.kind}/${a.zone ?? ''}/${a.start}`}
-                  style={[styles.value, { color: look.text }]}
-                >
-                  {`▮ ${alertWhat(a)}`}
-                </Text>
-              ))}
-            </>
-          ) : (
-            <Text style={[styles.small, { color: look.text }]}>
-              {s.points.length === 0 && !s.loading ? t('historyEmpty') : ' '}
-            </Text>
-          )}
-        </View>
-
-        <View testID={ids.history.summary} style={[styles.card, { backgroundColor: look.card }]}>
-          {COMPARTMENTS.map((c) => {
-            const m = summary[c];
-            if (!m) return null;
-            return (
-              <View key={c} style={styles.summaryRow}>
-                <Text style={[styles.value, styles.summaryName, { color: look.text }]}>
-                  {t(compartmentName[c])}
-                </Text>
-                <Text style={[styles.small, { color: look.text }]}>
-                  {`${t('historyMin')} ${m.min}${sign} · ${t('historyMean')} ${degrees(m.mean)}${sign} · ${t('historyMax')} ${m.max}${sign}`}
-                </Text>
-                <Text style={[styles.small, { color: look.text }]}>
-                  {`${t('historyWarm')}: ${duration(m.warmMs)}`}
-                </Text>
-              </View>
-            );
-          })}
-        </View>
-
         <View style={styles.row}>
           <Button
             testID={ids.history.earlier}
-            text={`‹ ${t('historyEarlier')}`}
+            text={t('historyEarlier')}
+            arrow={{ side: 'start', rtl }}
             colour={look.button}
             onPress={logic.earlier}
           />
@@ -306,25 +192,96 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
           />
           <Button
             testID={ids.history.later}
-            text={`${t('historyLater')} ›`}
+            text={t('historyLater')}
+            arrow={{ side: 'end', rtl }}
             colour={look.button}
             onPress={logic.later}
             disabled={s.live}
           />
         </View>
+
+        {panelTitle(fill(t('historyPanelTemperature'), { unit: unitSign(unit) }))}
+        <HistoryChart
+          testID={ids.history.chart}
+          label={temperatureSummary(
+            t,
+            f,
+            shownWindow,
+            summary,
+            unit,
+            s.spans.map((a) => alertWhat(a)),
+          )}
+          {...shared}
+          height={220}
+          kind="temperature"
+        />
+        <View style={styles.legend}>
+          {COMPARTMENTS.filter((c) => summary[c]).map((c) => (
+            <Text key={c} style={[styles.small, { color: c === 'left' ? look.left : look.right }]}>
+              {`━ ${t(COMPARTMENT_NAME[c])}`}
+            </Text>
+          ))}
+          {COMPARTMENTS.filter((c) => summary[c]).map((c) => (
+            <Text
+              key={`${c}-target`}
+              style={[styles.small, { color: c === 'left' ? look.left : look.right }]}
+            >
+              {`┅ ${t(c === 'left' ? 'historyLeftTarget' : 'historyRightTarget')}`}
+            </Text>
+          ))}
+          {s.spans.length > 0 ? (
+            // The shade is too light for words; they take the page's text colour beside it.
+            <Text style={[styles.small, { color: look.text }]}>
+              <Text style={{ color: look.alert }}>▮</Text>
+              {` ${t('alertOnChart')}`}
+            </Text>
+          ) : null}
+        </View>
+        {panelTitle(fill(t('historyPanelVoltage'), { unit: 'V' }))}
+        <HistoryChart
+          testID={ids.history.voltageChart}
+          label={voltageSummary(t, f, shownWindow, cols)}
+          {...shared}
+          height={120}
+          kind="voltage"
+        />
+
+        <Readout
+          t={t}
+          iso={iso}
+          f={f}
+          unit={unit}
+          look={look}
+          picked={picked}
+          alerts={pickedAlerts}
+          empty={s.points.length === 0 && !s.loading}
+        />
+        <Summary t={t} iso={iso} f={f} unit={unit} look={look} summary={summary} />
       </ScrollView>
     </View>
   );
 }
 
+/**
+ * A button of the history; `arrow` puts an arrow on the side it moves to: the start of the reading
+ * direction (earlier) or its end (later), so both point outwards in either direction.
+ */
 function Button(props: {
   testID: string;
   text: string;
   colour: string;
   onPress: () => unknown;
   disabled?: boolean;
+  arrow?: { side: 'start' | 'end'; rtl: boolean };
 }) {
   const disabled = props.disabled ?? false;
+  const arrow = props.arrow;
+  const glyph = arrow && ((arrow.side === 'start') !== arrow.rtl ? '‹' : '›');
+  const arrowText = glyph ? (
+    <Text style={styles.buttonText} aria-hidden>
+      {glyph}
+    </Text>
+  ) : null;
   return (
     <Pressable
       testID={props.testID}
@@ -336,7 +293,9 @@ function Button(props: {
       onPress={() => void props.onPress()}
       style={[styles.button, { backgroundColor: props.colour, opacity: disabled ? 0.4 : 1 }]}
     >
+      {arrow?.side === 'start' ? arrowText : null}
       <Text style={styles.buttonText}>{props.text}</Text>
+      {arrow?.side === 'end' ? arrowText : null}
     </Pressable>
   );
 }
@@ -358,7 +317,6 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 5 },
   chipText: { fontSize: 13, fontWeight: '600' },
   small: { fontSize: 12 },
-  value: { fontSize: 14 },
   simulated: {
     fontSize: 12,
     fontWeight: '700',
@@ -369,10 +327,20 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
-  legend: { flexDirection: 'row', gap: 14 },
-  card: { alignSelf: 'stretch', borderRadius: 6, padding: 10, gap: 4 },
-  summaryRow: { gap: 2, marginBottom: 4 },
-  summaryName: { fontWeight: '700' },
-  button: { borderRadius: 6, paddingHorizontal: 14, paddingVertical: 8 },
+  legend: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    columnGap: 14,
+    rowGap: 2,
+    justifyContent: 'center',
+  },
+  panelTitle: { alignSelf: 'stretch', fontSize: 13, fontWeight: '700' },
+  button: {
+    flexDirection: 'row',
+    gap: 6,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
   buttonText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
 });

@@ -1,5 +1,15 @@
 // Scales, ticks and paths for the history chart. Small on purpose: d3-scale brings d3-array,
 // d3-interpolate, d3-color, d3-format and d3-time with it, more than the web bundle can carry.
+// Time ticks come from d3-time alone, whose intervals count local time right across daylight
+// saving changes.
+import {
+  timeDay,
+  timeHour,
+  timeMinute,
+  timeMonday,
+  type CountableTimeInterval,
+  type TimeInterval,
+} from 'd3-time';
 
 export interface LinearScale {
   (v: number): number;
@@ -53,38 +63,29 @@ export function linear(
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const TIME_STEPS = [5, 10, 15, 30, 60, 120, 180, 360, 720].map((m) => m * MINUTE);
-const DAY_STEPS = [1, 2, 7];
+const DAY = 24 * HOUR;
 
-/** About `count` times from..to on round local hours or local midnights. */
+const every = (interval: CountableTimeInterval, n: number): TimeInterval =>
+  n === 1 ? interval : (interval.every(n) as TimeInterval);
+
+/** Tick intervals, finest first, each with its nominal length. */
+const TICK_INTERVALS: readonly { interval: TimeInterval; ms: number }[] = [
+  ...[5, 10, 15, 30].map((n) => ({ interval: every(timeMinute, n), ms: n * MINUTE })),
+  ...[1, 2, 3, 6, 12].map((n) => ({ interval: every(timeHour, n), ms: n * HOUR })),
+  ...[1, 2].map((n) => ({ interval: every(timeDay, n), ms: n * DAY })),
+  { interval: timeMonday, ms: 7 * DAY },
+];
+
+/**
+ * About `count` times from..to on round local times: minutes, hours or local midnights. Each
+ * tick is a distinct moment; a wall-clock hour that a daylight saving change skips has none.
+ */
 export function timeTicks(from: number, to: number, count: number): number[] {
   const span = to - from;
-  const out: number[] = [];
-  const hourStep = TIME_STEPS.find((s) => span / s <= count);
-  const start = new Date(from);
-  start.setHours(0, 0, 0, 0);
-  if (hourStep !== undefined) {
-    // Counted in local wall-clock minutes from local midnight, so labels fall on round hours.
-    for (let m = 0; ; m += hourStep / MINUTE) {
-      const d = new Date(start);
-      d.setMinutes(m);
-      const t = d.getTime();
-      if (t > to) break;
-      if (t >= from) out.push(t);
-      if (m > span / MINUTE + 48 * 60) break;
-    }
-    return out;
-  }
-  const days =
-    DAY_STEPS.find((n) => span / (n * 24 * HOUR) <= count) ?? Math.ceil(span / (count * 24 * HOUR));
-  for (let n = 0; ; n += days) {
-    const d = new Date(start);
-    d.setDate(d.getDate() + n);
-    const t = d.getTime();
-    if (t > to) break;
-    if (t >= from) out.push(t);
-  }
-  return out;
+  const step =
+    TICK_INTERVALS.find((s) => span / s.ms <= count) ??
+    (TICK_INTERVALS[TICK_INTERVALS.length - 1] as (typeof TICK_INTERVALS)[number]);
+  return step.interval.range(new Date(from), new Date(to + 1)).map((d) => d.getTime());
 }
 
 export interface XY {

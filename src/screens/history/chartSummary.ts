@@ -1,16 +1,11 @@
 // What each chart panel shows, in words: a screen reader reads the panel as one picture named by
-// its summary, built from the texts the screen already shows.
-import type { Column, Compartment, RangeSummary } from '../../history';
+// its summary, built from the texts and formats the screen already shows.
+import type { Column, RangeSummary } from '../../history';
 import type { AppTextKey } from '../../i18n/app';
+import type { HistoryFormats } from './historyFormat';
+import { COMPARTMENT_NAME } from './HistoryReadout';
 
 type Lookup = (key: AppTextKey) => string;
-
-const COMPARTMENT_NAME: Record<Compartment, AppTextKey> = {
-  left: 'historyLeft',
-  right: 'historyRight',
-};
-
-const degrees = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFixed(1));
 
 /**
  * The temperature panel: its title and window, then per compartment the lowest, mean and highest
@@ -18,16 +13,17 @@ const degrees = (v: number): string => (Number.isInteger(v) ? String(v) : v.toFi
  */
 export function temperatureSummary(
   t: Lookup,
+  f: HistoryFormats,
   window: string,
   summary: RangeSummary,
-  sign: string,
+  unit: number,
   alerts: readonly string[],
 ): string {
   const parts = (['left', 'right'] as const).flatMap((c) => {
     const m = summary[c];
     if (!m) return [];
     return [
-      `${t(COMPARTMENT_NAME[c])}: ${t('historyMin')} ${m.min}${sign}, ${t('historyMean')} ${degrees(m.mean)}${sign}, ${t('historyMax')} ${m.max}${sign}`,
+      `${t(COMPARTMENT_NAME[c])}: ${t('historyMin')} ${f.degrees(m.min, unit)}, ${t('historyMean')} ${f.degrees(m.mean, unit)}, ${t('historyMax')} ${f.degrees(m.max, unit)}`,
     ];
   });
   if (parts.length === 0) parts.push(t('historyEmpty'));
@@ -38,6 +34,7 @@ export function temperatureSummary(
 /** The voltage panel: its title and window, then the lowest and highest voltage in it. */
 export function voltageSummary(
   t: Lookup,
+  f: HistoryFormats,
   window: string,
   columns: readonly (Column | null)[],
 ): string {
@@ -50,6 +47,5 @@ export function voltageSummary(
   }
   const head = `${t('historyVoltage')}, ${window}`;
   if (lo > hi) return `${head}. ${t('historyEmpty')}`;
-  const volts = (v: number) => `${(v / 100).toFixed(2)} V`;
-  return `${head}. ${t('historyMin')} ${volts(lo)}, ${t('historyMax')} ${volts(hi)}`;
+  return `${head}. ${t('historyMin')} ${f.volts(lo)}, ${t('historyMax')} ${f.volts(hi)}`;
 }

@@ -13,7 +13,7 @@ export interface HistoryViewState {
   points: readonly HistoryPoint[];
   /** The alerts that stood in the window; a standing one has no end. */
   spans: readonly AlertSpan[];
-  /** Column index the user tapped, or null. */
+  /** The moment the user tapped, while it is in the window, or null. */
   selected: number | null;
   loading: boolean;
 }
@@ -30,6 +30,8 @@ export interface HistoryLogicOptions {
   spans?: SpanSource;
   /** Opens at this moment (an alert's start) rather than on the last 24 hours. */
   at?: number;
+  /** With `at`: the alert's end; the window holds all of it (a standing alert's ends now). */
+  until?: number;
   now?: () => number;
 }
 
@@ -40,23 +42,32 @@ export const rangeMs = (key: RangeKey): number =>
 const LEAD = 1 / 4;
 
 /**
- * The window that shows a moment and what followed it up to now: the shortest range in which that
- * takes at most three quarters, the moment a quarter in; a window that would reach past now ends
- * now and follows the clock.
+ * The window that shows a stretch from `at` to `until` (now when open), and its lead-up: the
+ * shortest range in which the stretch takes at most three quarters, `at` a quarter in; a window
+ * that would reach past now ends now and follows the clock.
  */
 export function windowAt(
   at: number,
   now: number,
+  until: number = now,
 ): { range: RangeKey; from: number; to: number; live: boolean } {
-  const since = Math.max(0, now - Math.min(at, now));
+  const start = Math.min(at, now);
+  const since = Math.max(0, Math.min(Math.max(until, start), now) - start);
   const range = RANGES.find((r) => r.ms * (1 - LEAD) >= since) ?? RANGES[4];
-  const from = Math.min(at, now) - range.ms * LEAD;
+  const from = start - range.ms * LEAD;
   const to = from + range.ms;
   if (to >= now) return { range: range.key, from: now - range.ms, to: now, live: true };
   return { range: range.key, from, to, live: false };
 }
 
 const NO_SPANS: readonly AlertSpan[] = Object.freeze([]);
+
+/** What a load brings in: a window, with the user's request or the store's change behind it. */
+interface Window {
+  range: RangeKey;
+  to: number;
+  live: boolean;
+}
 
 export class HistoryLogic {
   private readonly history: TemperatureHistory;
@@ -65,7 +76,15 @@ export class HistoryLogic {
   private readonly listeners = new Set<() => void>();
   private state: HistoryViewState;
   private readonly spanSource: SpanSource | undefined;
+  /** The user's latest request; a later one discards an earlier one still loading. */
   private request = 0;
+  /** The window of that request: a tap before it has loaded moves on from it, not from the shown. */
+  private wanted: Window;
+  private loading = false;
+  /** While a request loads: the earliest point the store changed meanwhile. */
+  private changedFrom = Infinity;
+  /** The store's changes are taken one after another, after any request. */
+  private refreshing: Promise<void> = Promise.resolve();
   private offHistory: (() => void) | null = null;
   private offSpans: (() => void) | null = null;
 
@@ -85,8 +104,9 @@ export class HistoryLogic {
       spans: NO_SPANS,
       selected: null,
       loading: true,
-      ...(options.at === undefined ? {} : windowAt(options.at, to)),
+      ...(options.at === undefined ? {} : windowAt(options.at, to, options.until)),
     };
+    this.wanted = { range: this.state.range, to: this.state.to, live: this.state.live };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -102,15 +122,16 @@ export class HistoryLogic {
   }
 
   open(): void {
-    this.offHistory ??= this.history.subscribe(() => {
-      if (this.state.live) void this.load(this.now(), true);
+    this.offHistory ??= this.history.subscribe((change) => {
+      if (change.fridgeId === this.fridgeId) this.storeChanged(change.from);
     });
     this.offSpans ??=
       this.spanSource?.subscribe(() => {
         const spans = this.spansIn(this.state.from, this.state.to);
         if (!sameSpans(spans, this.state.spans)) this.update({ spans });
       }) ?? null;
-    void this.load(this.state.live ? this.now() : this.state.to, this.state.live);
+    const { range, live } = this.state;
+    void this.load({ range, live, to: live ? this.now() : this.state.to });
   }
 
   close(): void {
@@ -121,59 +142,92 @@ export class HistoryLogic {
     this.request++;
   }
 
-  /** Moves to the window that shows `at` (an alert's start), as on opening there. */
-  showAt = (at: number): Promise<void> => {
-    const w = windowAt(at, this.now());
-    return this.load(w.to, w.live, w.range);
-  };
+  /** Moves to the window that shows `at` to `until` (an alert), as on opening there. */
+  showAt = (at: number, until?: number): Promise<void> =>
+    this.load(windowAt(at, this.now(), until));
 
   private spansIn(from: number, to: number): readonly AlertSpan[] {
     return this.spanSource?.between(this.fridgeId, from, to) ?? NO_SPANS;
   }
 
-  /** Loads the window ending at `to` for the current range; a later request wins. */
-  /** `live`: the window ends now and follows the clock. */
-  private async load(to: number, live: boolean, range: RangeKey = this.state.range): Promise<void> {
+  /** Loads a window the user asked for; a later request wins. */
+  private async load(w: Window): Promise<void> {
     const request = ++this.request;
-    const from = to - rangeMs(range);
-    const points = await this.history.range(this.fridgeId, from, to);
+    this.wanted = w;
+    this.loading = true;
+    this.changedFrom = Infinity;
+    const from = w.to - rangeMs(w.range);
+    const points = await this.history.range(this.fridgeId, from, w.to);
     if (request !== this.request) return;
-    const selected =
-      range === this.state.range && to === this.state.to ? this.state.selected : null;
+    this.loading = false;
+    this.show(w, from, points);
+    // What changed while it loaded may have been read before it changed.
+    if (this.changedFrom < w.to) this.storeChanged(this.changedFrom);
+  }
+
+  private show(w: Window, from: number, points: readonly HistoryPoint[]): void {
+    const selected = this.state.selected;
     this.update({
-      range,
+      range: w.range,
       from,
-      to,
-      live,
+      to: w.to,
+      live: w.live,
       points,
-      spans: this.spansIn(from, to),
-      selected,
+      spans: this.spansIn(from, w.to),
+      selected: selected !== null && selected >= from && selected < w.to ? selected : null,
       loading: false,
     });
   }
 
+  /**
+   * The store's points from `changed` on are new: a live window moves on to now, and a window
+   * that shows them reads them again, from there on only.
+   */
+  private storeChanged(changed: number): void {
+    if (this.loading) {
+      this.changedFrom = Math.min(this.changedFrom, changed);
+      return;
+    }
+    const request = this.request;
+    this.refreshing = this.refreshing.then(async () => {
+      if (request !== this.request || this.loading) return;
+      const { range, live } = this.state;
+      const to = live ? this.now() : this.state.to;
+      const from = to - rangeMs(range);
+      if (changed >= to) return;
+      const since = Math.max(changed, from);
+      const fresh = await this.history.range(this.fridgeId, since, to, { from, to });
+      if (request !== this.request || this.loading) return;
+      const kept = this.state.points.filter((p) => p.t >= from && p.t < since);
+      this.show({ range, live, to }, from, kept.length ? kept.concat(fresh) : fresh);
+    });
+  }
+
   setRange = (range: RangeKey): Promise<void> => {
-    if (range === this.state.range) return Promise.resolve();
-    const live = this.state.live;
-    return this.load(live ? this.now() : this.state.to, live, range);
+    if (range === this.wanted.range) return Promise.resolve();
+    const live = this.wanted.live;
+    return this.load({ range, live, to: live ? this.now() : this.wanted.to });
   };
 
   /** Moves the window by `fraction` of its length; negative goes back in time. */
   pan = (fraction: number): Promise<void> => {
-    const span = this.state.to - this.state.from;
+    const { range, live: wasLive } = this.wanted;
+    const span = rangeMs(range);
     const now = this.now();
-    const target = Math.round(this.state.to + fraction * span);
+    const target = Math.round((wasLive ? now : this.wanted.to) + fraction * span);
     // Back within a hair of now is now: the clock has moved on since the window left it.
     const live = target >= now - Math.max(60_000, span / 100);
-    return this.load(live ? now : target, live);
+    return this.load({ range, live, to: live ? now : target });
   };
 
   earlier = (): Promise<void> => this.pan(-0.5);
 
   later = (): Promise<void> => this.pan(0.5);
 
-  select = (column: number | null): void => {
-    if (column !== this.state.selected) this.update({ selected: column });
+  /** The moment the user tapped (kept as a time, so it stays put as the window moves), or null. */
+  select = (at: number | null): void => {
+    const inView = at !== null && at >= this.state.from && at < this.state.to ? at : null;
+    if (inView !== this.state.selected) this.update({ selected: inView });
   };
 }
 

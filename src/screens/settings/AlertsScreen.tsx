@@ -1,5 +1,7 @@
 // The alerts screen: which rules watch the current fridge, their margins and durations, the
-// system's notifications, and what the app can and cannot watch.
+// system's notifications, what the app can and cannot watch, and the log of its alerts. In a
+// right-to-left language the screen is mirrored (back control, rows, steppers), and its numbers
+// and units read as in every other language.
 import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
@@ -8,10 +10,12 @@ import { useUser } from '../../state/hooks';
 import type { ScreenProps } from '../../app/routes';
 import { ALERT_BOUNDS, getAlertPrefs, settingsFor, type AlertSettings } from '../../alerts';
 import { useAppStrings, type AppTextKey } from '../../i18n';
+import { useLtrIsolation, useRightToLeft } from '../../i18n/bidi';
 import { UNIT_F, isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
+import { AlertLog } from './AlertLog';
 import { AlertsWatchRows } from './AlertsWatchRows';
 import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
@@ -56,6 +60,8 @@ function step(s: AlertSettings, what: Value, by: number): AlertSettings {
 
 function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
   const t = useAppStrings();
+  const iso = useLtrIsolation();
+  const rtl = useRightToLeft();
   const prefsStore = getAlertPrefs();
   const prefs = useSyncExternalStore(prefsStore.subscribe, prefsStore.snapshot);
   const { hasInfo, nowFridge, mode } = useUser('hasInfo', 'nowFridge', 'mode');
@@ -69,8 +75,8 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
     if (id !== undefined) prefsStore.setSettings(id, next);
   };
 
-  const minutes = (n: number) => t('alertsMinutes').replace('{n}', String(n));
-  const margin = (c: number) => (fahrenheit ? `${Math.round(c * 1.8)} ℉` : `${c} ℃`);
+  const minutes = (n: number) => iso(t('alertsMinutes').replace('{n}', String(n)));
+  const margin = (c: number) => iso(fahrenheit ? `${Math.round(c * 1.8)} ℉` : `${c} ℃`);
 
   const button = (what: Value, label: AppTextKey, dir: 'down' | 'up', enabled: boolean) => (
     <Pressable
@@ -119,18 +125,23 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
   return (
     <View
       testID={screenIds.alerts}
-      style={[styles.root, light ? styles.pageLight : styles.pageDark]}
+      style={[
+        styles.root,
+        light ? styles.pageLight : styles.pageDark,
+        rtl ? styles.rightToLeft : styles.leftToRight,
+      ]}
     >
       <View style={styles.top}>
         <BackButton
           testID={ids.alerts.back}
           style={styles.backSquare}
+          chevronStyle={rtl ? styles.chevronRight : undefined}
           onPress={() => navigation.goBack()}
           color={light ? '#000000' : '#8c8c8c'}
           size={0.45}
         />
         <Text style={[styles.title, textStyle]} accessibilityRole="header" numberOfLines={1}>
-          {hasInfo ? `${t('alertsTitle')}: ${hasInfo.name}` : t('alertsTitle')}
+          {hasInfo ? iso(`${t('alertsTitle')}: ${hasInfo.name}`) : t('alertsTitle')}
         </Text>
         <View style={styles.backSquare} />
       </View>
@@ -187,6 +198,7 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
           />
         </View>
         <AlertsWatchRows textStyle={textStyle} />
+        {id !== undefined && <AlertLog fridgeId={id} textStyle={textStyle} />}
       </ScrollView>
     </View>
   );
@@ -194,6 +206,10 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
+  rightToLeft: { direction: 'rtl' },
+  // The chevron drawn pointing right: back, in a right-to-left screen.
+  chevronRight: { transform: [{ rotate: '135deg' }] },
   pageLight: { backgroundColor: '#ffffff' },
   pageDark: { backgroundColor: '#121212' },
   textLight: { color: '#1a1a1a' },

@@ -240,8 +240,8 @@ describe('connection', () => {
     expect(sim.fridge(ID).received).toEqual([]);
   });
 
-  test('a long frame written without response reaches the fridge in MTU-sized pieces, put together', async () => {
-    sim = simulation();
+  test('lenient, a long frame written without response reaches the fridge in MTU-sized pieces, put together', async () => {
+    sim = simulation({ strictGatt: false });
     const values = await session(sim);
     const frame = encodeSetOthers({ ...sim.fridge(ID).status(), leftTarget: -3 });
     expect(frame).toHaveLength(31);
@@ -252,7 +252,8 @@ describe('connection', () => {
   });
 
   test('disconnect reports the event, fails what is in flight, and is quiet when not connected', async () => {
-    sim = simulation({ latency: { write: 100, mtu: 100 } });
+    // Lenient, so that two operations are in flight at once.
+    sim = simulation({ latency: { write: 100, mtu: 100 }, strictGatt: false });
     await session(sim);
     const drops: string[] = [];
     sim.onDisconnect((e) => drops.push(e.id));

@@ -80,17 +80,21 @@ test('read again at every call: a change in the system’s settings shows', asyn
   expect(await notifications.readNotificationPermission()).toBe('default');
 });
 
-test('Android names the alerts’ channel in the app’s language, and renames it on a switch', async () => {
+test('Android names the alerts’ channels in the app’s language, and renames them on a switch', async () => {
   const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
   const os = Platform.OS;
   Platform.OS = 'android';
   try {
     resetNotificationsMock();
     const { appText } = jest.requireActual<typeof import('../../../i18n')>('../../../i18n');
-    await notifications.nameAlertChannel(appText('alertsChannel', 'langGE'));
-    expect(notificationsPhone().channels.get('alerts')?.name).toBe('Kühlschrank-Warnungen');
-    await notifications.nameAlertChannel(appText('alertsChannel', 'langJP'));
-    expect(notificationsPhone().channels.get('alerts')?.name).toBe('冷蔵庫のアラート');
+    const name = (code: 'langGE' | 'langJP') =>
+      notifications.nameAlertChannel(appText('alertsChannel', code), appText('quietChannel', code));
+    const names = () =>
+      ['alerts', 'alerts-quiet'].map((c) => notificationsPhone().channels.get(c)?.name);
+    await name('langGE');
+    expect(names()).toEqual(['Kühlschrank-Warnungen', 'Kühlschrank wieder in Ordnung']);
+    await name('langJP');
+    expect(names()).toEqual(['冷蔵庫のアラート', '冷蔵庫が正常に戻りました']);
   } finally {
     Platform.OS = os;
   }

@@ -7,9 +7,10 @@ import type { FridgeData } from '../../../protocol/fridgeData';
 import { FRIDGE_ID, run } from '../../../testing/linkHarness';
 import { openPanel, panelHooks } from '../../../testing/panelHarness';
 import { createAppAsking } from '../../asking';
-import { AlertMonitor, type FridgeAlert } from '../../monitor';
+import { AlertMonitor } from '../../monitor';
 import type { AlertSettings } from '../../rules';
 import { AlertPrefsStore } from '../../settings';
+import type { FridgeAlert } from '../../watchState';
 import { BackgroundWatch, NOTICE_EVERY_MS } from '../backgroundWatch';
 import { WatchPrefs } from '../watchPrefs';
 
@@ -77,7 +78,10 @@ async function day(os: 'android' | 'ios', backgroundOn: boolean) {
     currentFridge: () => h.store.getState().user.hasInfo,
     onFridgeChanged: () => () => undefined,
     prefs: alertPrefs,
-    announce: (alert) => raised.push({ alert, at: Date.now(), away: !app.inSight }),
+    announce: (alert) => {
+      raised.push({ alert, at: Date.now(), away: !app.inSight });
+    },
+    asking,
   });
   monitor.start();
   const prefs = new WatchPrefs(AsyncStorage);

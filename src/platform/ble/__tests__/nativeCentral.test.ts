@@ -52,7 +52,7 @@ describe('operations map to the library call and argument order', () => {
       'write',
       (c) => c.write(ID, S, W, [0xfe, 0xfe, 3, 1, 2, 0]),
       'write',
-      [ID, S, W, [0xfe, 0xfe, 3, 1, 2, 0], 20],
+      [ID, S, W, [0xfe, 0xfe, 3, 1, 2, 0], 512],
     ],
     [
       'writeWithoutResponse',
@@ -121,36 +121,56 @@ describe('operations map to the library call and argument order', () => {
   });
 });
 
-describe('write size follows the negotiated MTU', () => {
-  test('after an MTU of 185 a 31-byte frame goes as one piece; a new connection starts at 20', async () => {
-    const frame = Array.from({ length: 31 }, (_, i) => i);
+describe('a write with response goes whole; one without response carries what the MTU allows', () => {
+  const frame = Array.from({ length: 31 }, (_, i) => i);
+
+  test('after an MTU of 185 a 31-byte frame goes in one packet either way; a new connection starts at 20', async () => {
     ble.requestMTU.mockResolvedValueOnce(185);
     await central.requestMTU(ID, 512);
     await central.write(ID, S, W, frame);
     await central.writeWithoutResponse(ID, S, W, frame);
-    expect(ble.write.mock.calls[0]?.[4]).toBe(182);
+    expect(ble.write.mock.calls[0]?.[4]).toBe(512);
     expect(ble.writeWithoutResponse.mock.calls[0]?.[4]).toBe(182);
 
     await central.connect(ID);
     await central.write(ID, S, W, frame);
-    expect(ble.write.mock.calls[1]?.[4]).toBe(20);
+    expect(ble.write.mock.calls[1]?.[4]).toBe(512);
+    await expect(central.writeWithoutResponse(ID, S, W, frame)).rejects.toThrow(
+      'a frame of 31 bytes is longer than one write without response (20) carries',
+    );
+    expect(ble.writeWithoutResponse).toHaveBeenCalledTimes(1);
   });
 
-  test('a disconnect event forgets the MTU', async () => {
-    const sub = central.onDisconnect(() => undefined);
-    ble.requestMTU.mockResolvedValueOnce(247);
-    await central.requestMTU(ID, 512);
-    mock.emitBleManagerEvent('onDisconnectPeripheral', { peripheral: ID, status: 19 });
-    await central.write(ID, S, W, [1]);
-    expect(ble.write.mock.calls[0]?.[4]).toBe(20);
-    sub.remove();
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      'a disconnect event forgets the MTU',
+      async () => {
+        const sub = central.onDisconnect(() => undefined);
+        ble.requestMTU.mockResolvedValueOnce(247);
+        await central.requestMTU(ID, 512);
+        mock.emitBleManagerEvent('onDisconnectPeripheral', { peripheral: ID, status: 19 });
+        sub.remove();
+      },
+    ],
+    [
+      'a failed MTU request keeps the default',
+      async () => {
+        ble.requestMTU.mockRejectedValueOnce('Not supported');
+        await expect(central.requestMTU(ID, 512)).rejects.toThrow('Not supported');
+      },
+    ],
+  ])('%s', async (_name, before) => {
+    await before();
+    await central.writeWithoutResponse(ID, S, W, [1]);
+    expect(ble.writeWithoutResponse.mock.calls[0]?.[4]).toBe(20);
+    await expect(central.writeWithoutResponse(ID, S, W, frame)).rejects.toThrow('longer than');
   });
 
-  test('a failed MTU request keeps the default', async () => {
-    ble.requestMTU.mockRejectedValueOnce('Not supported');
-    await expect(central.requestMTU(ID, 512)).rejects.toThrow('Not supported');
-    await central.write(ID, S, W, [1]);
-    expect(ble.write.mock.calls[0]?.[4]).toBe(20);
+  test('nothing longer than an attribute holds is written', async () => {
+    await expect(central.write(ID, S, W, new Array<number>(513).fill(0))).rejects.toThrow(
+      'a frame of 513 bytes is longer than a write carries',
+    );
+    expect(ble.write).not.toHaveBeenCalled();
   });
 });
 
@@ -289,8 +309,10 @@ test('every library call and event the adapter uses is one the installed library
     ),
     'utf8',
   );
-  const source = fs.readFileSync(path.join(__dirname, '..', 'nativeCentral.native.ts'), 'utf8');
+  const source = ['nativeCentral.native.ts', 'iosManager.native.ts']
+    .map((file) => fs.readFileSync(path.join(__dirname, '..', file), 'utf8'))
+    .join('\n');
   const used = [...source.matchAll(/BleManager\.(\w+)\(/g)].map((m) => m[1] as string);
-  expect(new Set(used).size).toBe(20);
+  expect(new Set(used).size).toBe(21);
   for (const name of used) expect(typings).toMatch(new RegExp(`\\b${name}\\(`));
 });

@@ -176,53 +176,52 @@ describe('every call settles, also where the library stays silent', () => {
   });
 });
 
-describe('a frame goes out whole unless the connection cannot carry it', () => {
+describe('a frame is one write', () => {
   const pieces = () => mock.writtenPieces.map((w) => w.pieces.map((p) => p.length));
+  const overTheAir = () => mock.airWrites.map((w) => [w.type, w.bytes.length, w.long]);
+  const REFUSED = 'refused';
 
-  test.each<[string, 'android' | 'ios', object, boolean, number[][]]>([
-    [
-      'Android before the MTU is granted',
-      'android',
-      {},
-      false,
-      [
-        [20, 11],
-        [20, 11],
-      ],
-    ],
-    ['Android after an MTU of 247', 'android', {}, true, [[31], [31]]],
+  test.each<[string, 'android' | 'ios', object, boolean, boolean, typeof REFUSED | number]>([
+    // name, platform, phone, ask for the MTU, a long write with response, without response
+    ['Android before the MTU is granted', 'android', {}, false, true, REFUSED],
+    ['Android after an MTU of 247', 'android', {}, true, false, 31],
     [
       'Android, a peripheral that keeps the MTU at 23',
       'android',
       { peripheralMtu: 23 },
       true,
-      [
-        [20, 11],
-        [20, 11],
-      ],
+      true,
+      REFUSED,
     ],
-    ['iOS, which never grants requestMTU', 'ios', {}, true, [[31], [31]]],
+    ['iOS, which never grants requestMTU but settles on 185', 'ios', {}, true, false, 31],
     [
       'iOS on a link that carries 20 bytes',
       'ios',
-      { maxWrite: { withResponse: 20, withoutResponse: 20 } },
+      { maxWrite: { withResponse: 512, withoutResponse: 20 } },
       true,
-      [
-        [20, 11],
-        [20, 11],
-      ],
+      true,
+      REFUSED,
     ],
-  ])('%s', async (_name, os, state, askMtu, expected) => {
+  ])('%s', async (_name, os, state, askMtu, long, withoutResponse) => {
     const central = phone(os, { ...state, reachable: [ID] });
     await central.connect(ID);
     if (askMtu) await central.requestMTU(ID, 512).catch(() => undefined);
     await central.write(ID, S, W, SETTINGS_FRAME);
-    await central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
-    expect(pieces()).toEqual(expected);
-    expect(mock.writtenPieces.map((w) => w.type)).toEqual(['withResponse', 'withoutResponse']);
+    // Handed to the library whole; over the air, one write, a long one where one packet is short.
+    expect(pieces()).toEqual([[31]]);
+    expect(overTheAir()).toEqual([['withResponse', 31, long]]);
+
+    const unacknowledged = central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
+    if (withoutResponse === REFUSED) {
+      await expect(unacknowledged).rejects.toThrow(/a frame of 31 bytes is longer than/);
+      expect(mock.default.writeWithoutResponse).not.toHaveBeenCalled();
+    } else {
+      await unacknowledged;
+      expect(overTheAir()[1]).toEqual(['withoutResponse', withoutResponse, false]);
+    }
   });
 
-  test('iOS asks the length of the write type in use, once per connection', async () => {
+  test('iOS asks once per connection what a write without response carries, and never splits one with response', async () => {
     const central = phone('ios', {
       reachable: [ID],
       maxWrite: { withResponse: 512, withoutResponse: 182 },
@@ -230,17 +229,17 @@ describe('a frame goes out whole unless the connection cannot carry it', () => {
     const { default: ble } = mock;
     await central.connect(ID);
     await central.write(ID, S, W, SETTINGS_FRAME);
-    await central.write(ID, S, W, SETTINGS_FRAME);
     await central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
-    expect(ble.write.mock.calls.map((c) => c[4])).toEqual([512, 512]);
-    expect(ble.writeWithoutResponse.mock.calls.map((c) => c[4])).toEqual([182]);
-    expect(ble.getMaximumWriteValueLengthForWithResponse).toHaveBeenCalledTimes(1);
+    await central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
+    expect(ble.write.mock.calls.map((c) => c[4])).toEqual([512]);
+    expect(ble.writeWithoutResponse.mock.calls.map((c) => c[4])).toEqual([182, 182]);
+    expect(ble.getMaximumWriteValueLengthForWithResponse).not.toHaveBeenCalled();
     expect(ble.getMaximumWriteValueLengthForWithoutResponse).toHaveBeenCalledTimes(1);
 
     await central.disconnect(ID);
     await central.connect(ID);
-    await central.write(ID, S, W, SETTINGS_FRAME);
-    expect(ble.getMaximumWriteValueLengthForWithResponse).toHaveBeenCalledTimes(2);
+    await central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
+    expect(ble.getMaximumWriteValueLengthForWithoutResponse).toHaveBeenCalledTimes(2);
   });
 
   test('iOS answers requestMTU with the MTU it settled on, without the refused library call', async () => {
@@ -252,9 +251,11 @@ describe('a frame goes out whole unless the connection cannot carry it', () => {
 
   test('iOS: a length asked before the link stands is not kept', async () => {
     const central = phone('ios', { reachable: [ID] });
-    await expect(central.write(ID, S, W, [1])).rejects.toThrow(/Could not find peripheral/);
+    await expect(central.writeWithoutResponse(ID, S, W, [1])).rejects.toThrow(
+      /Could not find peripheral/,
+    );
     mock.configureBleManager({ connected: [ID] });
-    await central.write(ID, S, W, SETTINGS_FRAME);
+    await central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME);
     expect(pieces()).toEqual([[31]]);
   });
 
@@ -270,8 +271,9 @@ describe('a frame goes out whole unless the connection cannot carry it', () => {
     await central.connect(ID);
     grant(247);
     await asked;
-    await central.write(ID, S, W, SETTINGS_FRAME);
-    expect(pieces()).toEqual([[20, 11]]);
+    await expect(central.writeWithoutResponse(ID, S, W, SETTINGS_FRAME)).rejects.toThrow(
+      'longer than one write without response (20)',
+    );
   });
 });
 

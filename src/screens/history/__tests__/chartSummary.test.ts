@@ -1,8 +1,11 @@
 import type { Column, RangeSummary } from '../../../history';
 import { appText, type AppTextKey } from '../../../i18n/app';
+import { UNIT_C, UNIT_F } from '../../../protocol/fridgeData';
 import { temperatureSummary, voltageSummary } from '../chartSummary';
+import { historyFormats } from '../historyFormat';
 
 const t = (key: AppTextKey) => appText(key, 'en');
+const f = historyFormats('en', t, false);
 const WINDOW = 'Jan 5, 10:00 – Jan 6, 10:00';
 
 const column = (voltageMin: number, voltageMax: number): Column => ({
@@ -26,7 +29,7 @@ describe('the chart panels in words', () => {
       minutes: 60,
       simulated: false,
     };
-    expect(temperatureSummary(t, WINDOW, summary, '°C', ['Left compartment warming up'])).toBe(
+    expect(temperatureSummary(t, f, WINDOW, summary, UNIT_C, ['Left compartment warming up'])).toBe(
       'Temperature history, Jan 5, 10:00 – Jan 6, 10:00. Left: Min 2°C, Mean 4.3°C, Max 7°C. ' +
         'Alert: Left compartment warming up',
     );
@@ -34,16 +37,16 @@ describe('the chart panels in words', () => {
 
   test('an empty range says so, on both panels', () => {
     const none: RangeSummary = { left: null, right: null, minutes: 0, simulated: false };
-    expect(temperatureSummary(t, WINDOW, none, '°F', [])).toBe(
+    expect(temperatureSummary(t, f, WINDOW, none, UNIT_F, [])).toBe(
       `Temperature history, ${WINDOW}. Nothing recorded in this range`,
     );
-    expect(voltageSummary(t, WINDOW, [null, null])).toBe(
+    expect(voltageSummary(t, f, WINDOW, [null, null])).toBe(
       `Voltage, ${WINDOW}. Nothing recorded in this range`,
     );
   });
 
   test('the voltage panel gives the lowest and highest voltage over every column', () => {
-    expect(voltageSummary(t, WINDOW, [column(1210, 1250), null, column(1190, 1302)])).toBe(
+    expect(voltageSummary(t, f, WINDOW, [column(1210, 1250), null, column(1190, 1302)])).toBe(
       `Voltage, ${WINDOW}. Min 11.90 V, Max 13.02 V`,
     );
   });

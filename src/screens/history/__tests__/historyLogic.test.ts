@@ -88,9 +88,9 @@ describe('the history screen logic', () => {
     l.close();
   });
 
-  it('keeps a tapped column until the window moves', async () => {
-    logic.select(12);
-    expect(logic.getSnapshot().selected).toBe(12);
+  it('keeps a tapped moment until the window moves past it', async () => {
+    logic.select(NOW - 2 * HOUR);
+    expect(logic.getSnapshot().selected).toBe(NOW - 2 * HOUR);
     await logic.earlier();
     expect(logic.getSnapshot().selected).toBeNull();
   });
