@@ -1,0 +1,173 @@
+// What happens around the app: the radio and the fridges (out of range, lost answers, slow or
+// failing writes, chunked or corrupt notifications, a refused pairing, a setting changed on the
+// fridge's own panel), the phone's storage failing, and its clock jumping.
+import {
+  ParamLimit,
+  UNIT_C,
+  UNIT_F,
+  temperaturesIn,
+  type FridgeField,
+  type FridgeData,
+} from '../../protocol';
+import type { BindMode, PanelValues, WriteFailure } from '../../sim';
+import type { Step } from './userSteps';
+import { duration } from './words';
+import type { World } from './world';
+
+const nameOf = (w: World, i: number) => w.fridges[i % w.fridges.length];
+
+function onFridge(
+  i: number,
+  what: string,
+  act: (f: World['fridges'][number], w: World) => void,
+): Step {
+  return {
+    label: `fridge ${i}: ${what}`,
+    run(w) {
+      const f = nameOf(w, i);
+      if (!f) return;
+      w.event(`${f.name}: ${what}`, () => act(f, w));
+    },
+  };
+}
+
+export const outOfRange = (i: number, lossMs: number): Step =>
+  onFridge(i, `goes out of range (a standing link drops ${lossMs} ms later)`, (f, w) => {
+    w.radio.linkLossMs = lossMs;
+    w.life.sim.latency.linkLoss = lossMs;
+    f.setFaults({ outOfRange: true });
+  });
+
+export const backInRange = (i: number): Step =>
+  onFridge(i, 'is back in range', (f) => f.setFaults({ outOfRange: false }));
+
+export const loseAnswer = (i: number): Step =>
+  onFridge(i, 'loses its next answer', (f) => f.setFaults({ dropNextResponse: true }));
+
+export const corruptFrame = (i: number): Step =>
+  onFridge(i, 'sends its next frame with a bad checksum', (f) =>
+    f.setFaults({ corruptNextChecksum: true }),
+  );
+
+export const chunked = (i: number, size: number): Step =>
+  onFridge(
+    i,
+    size === 0 ? 'sends whole notifications' : `cuts notifications into ${size} bytes`,
+    (f) => f.setFaults({ chunkSize: size }),
+  );
+
+export const failWrites = (i: number, mode: WriteFailure): Step =>
+  onFridge(i, `writes fail: ${mode}`, (f) => f.setFaults({ failWrites: mode }));
+
+export const slowAnswers = (i: number, ms: number): Step =>
+  onFridge(i, `answers ${ms} ms late`, (f) => f.setFaults({ responseDelayMs: ms }));
+
+export const pairing = (i: number, mode: BindMode): Step =>
+  onFridge(i, `treats a bind request as: ${mode}`, (f) => f.setBindMode(mode));
+
+export function writeTime(ms: number): Step {
+  return {
+    label: `every write takes ${ms} ms from now`,
+    run(w) {
+      w.event(this.label, () => {
+        w.radio.writeMs = ms;
+        w.life.sim.latency.write = ms;
+      });
+    },
+  };
+}
+
+export type PanelChange =
+  'target' | 'tempMax' | 'tempMin' | 'locked' | 'poweredOn' | 'runMode' | 'batSaver' | 'unit';
+
+/** The owner changes a setting on the fridge's own panel, to a value the panel allows. */
+export function panelChange(i: number, what: PanelChange, k: number): Step {
+  return {
+    label: `fridge ${i}: its owner changes ${what} on its panel (choice ${k})`,
+    run(w) {
+      const f = nameOf(w, i);
+      if (!f) return;
+      const r = f.status();
+      const changes = panelValues(r, what, k, f.compartments);
+      if (changes === null) return w.skip(this.label, 'nothing to change');
+      const text = Object.entries(changes)
+        .map(([k2, v]) => `${k2} ${String(v)}`)
+        .join(', ');
+      w.event(
+        `${f.name}: its owner sets ${what === 'unit' ? `the unit (${text})` : text} on its panel`,
+        () => {
+          f.change(changes);
+          const changed = (Object.keys(changes) as FridgeField[]).filter(
+            (x) => changes[x as keyof PanelValues] !== r[x],
+          );
+          w.oracle.book(f.id).ownerChanged(changed);
+        },
+      );
+    },
+  };
+}
+
+function panelValues(
+  r: FridgeData,
+  what: PanelChange,
+  k: number,
+  compartments: 1 | 2,
+): PanelValues | null {
+  const unit = r.unit === UNIT_C ? 0 : 1;
+  const within = (lo: number, hi: number) => (hi < lo ? null : lo + (k % (hi - lo + 1)));
+  switch (what) {
+    case 'target': {
+      const right = compartments === 2 && k % 2 === 1;
+      const v = within(r.tempMin, r.tempMax);
+      return v === null ? null : right ? { rightTarget: v } : { leftTarget: v };
+    }
+    case 'tempMax': {
+      const v = within(r.tempMin + 1, ParamLimit.tempMax[unit] ?? r.tempMax);
+      return v === null ? null : { tempMax: v };
+    }
+    case 'tempMin': {
+      const v = within(ParamLimit.tempMin[unit] ?? r.tempMin, r.tempMax - 1);
+      return v === null ? null : { tempMin: v };
+    }
+    case 'locked':
+      return { locked: r.locked === 0 ? 1 : 0 };
+    case 'poweredOn':
+      return { poweredOn: r.poweredOn === 0 ? 1 : 0 };
+    case 'runMode':
+      return { runMode: r.runMode === 0 ? 1 : 0 };
+    case 'batSaver':
+      return { batSaver: k % 3 };
+    case 'unit':
+      return temperaturesIn(r, r.unit === UNIT_C ? UNIT_F : UNIT_C) as PanelValues;
+  }
+}
+
+export const readsFail = (n: number): Step => ({
+  label: `the next ${n} storage read${n === 1 ? '' : 's'} fail`,
+  run(w) {
+    w.event(this.label, () => w.storage.failNextReads(n));
+  },
+});
+
+export const writesFail = (n: number): Step => ({
+  label: `the next ${n} storage write${n === 1 ? '' : 's'} fail`,
+  run(w) {
+    w.event(this.label, () => w.storage.failNextWrites(n));
+  },
+});
+
+export const storageFull = (full: boolean): Step => ({
+  label: full ? 'the storage is full' : 'the storage has room again',
+  run(w) {
+    w.event(this.label, () => w.storage.setFull(full));
+  },
+});
+
+export function clockStep(deltaMs: number): Step {
+  return {
+    label: `the phone's clock jumps ${deltaMs < 0 ? 'back' : 'forward'} ${duration(Math.abs(deltaMs))}`,
+    run(w) {
+      w.event(this.label, () => w.jumpClock(deltaMs));
+    },
+  };
+}
