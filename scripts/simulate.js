@@ -3,6 +3,8 @@
 //   npm run simulate -- --seed S --path P --replay R
 //                                             replays the shrunk day only, as a failure printed it
 //   npm run simulate -- --runs N [--first F]  runs N days from seed F (1 unless given)
+//   --only TEXT                               fails a day only on a violation matching TEXT, to
+//                                             look for one fault among others
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 
@@ -15,6 +17,7 @@ const names = {
   '--runs': 'SIM_RUNS',
   '--first': 'SIM_FIRST',
   '--show': 'SIM_SHOW',
+  '--only': 'SIM_ONLY',
 };
 for (let i = 0; i < args.length; i++) {
   const name = names[args[i]];

@@ -29,7 +29,8 @@ export interface PullIn {
   readonly field: 'leftTarget' | 'rightTarget';
   readonly value: number;
   readonly from: number;
-  readonly step: number;
+  /** Who moved the limit, as the messages name it. */
+  readonly by: string;
   readonly limit: 'tempMax' | 'tempMin';
   /** The app saw the moved limit first in a connection's first status: the rules stand aside. */
   excused: boolean;

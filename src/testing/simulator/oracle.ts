@@ -202,7 +202,9 @@ export class Oracle {
       book.unitSwitched((f, v) => convert(f, v, before.unit, after.unit), unitName, carried);
     }
     for (const c of call.choices) {
-      if (c.field === 'tempMax' || c.field === 'tempMin') this.limitMoved(id, c, after);
+      if (c.field === 'tempMax' || c.field === 'tempMin') {
+        this.limitMoved(id, c.field, c.value, `step ${c.step} (${c.label})`, after);
+      }
     }
   }
 
@@ -236,25 +238,21 @@ export class Oracle {
   }
 
   /** The user moved a limit past a target: a rule must pull the target in. */
-  private limitMoved(id: string, c: Choice, after: FridgeData): void {
+  limitMoved(
+    id: string,
+    limit: 'tempMax' | 'tempMin',
+    value: number,
+    by: string,
+    after: FridgeData,
+  ): void {
     const book = this.book(id);
-    const limit = c.field as 'tempMax' | 'tempMin';
     const boxes: readonly (0 | 1)[] = this.view.compartments(id) === 2 ? [0, 1] : [0];
     for (const box of boxes) {
       const field = box === 0 ? 'leftTarget' : 'rightTarget';
       const chosen = book.get(field);
       const t = chosen && chosen.state !== 'lost' ? chosen.value : after[field];
-      if (limit === 'tempMax' ? t <= c.value : t >= c.value) continue;
-      book.pulls.push({
-        box,
-        field,
-        value: c.value,
-        from: t,
-        step: c.step,
-        limit,
-        excused: false,
-        seen: false,
-      });
+      if (limit === 'tempMax' ? t <= value : t >= value) continue;
+      book.pulls.push({ box, field, value, from: t, by, limit, excused: false, seen: false });
     }
   }
 
@@ -326,7 +324,7 @@ export class Oracle {
       if (!p.seen || p.excused) continue;
       this.view.report(
         1,
-        `step ${p.step} set ${fieldName(p.limit)} of ${name} to ${p.value} while ${fieldName(p.field)} ` +
+        `${p.by} set ${fieldName(p.limit)} of ${name} to ${p.value} while ${fieldName(p.field)} ` +
           `was ${p.from}; the app saw the new limit, but no rule pulled the target in (the fridge ` +
           `holds ${String(values(actual)[p.field])})`,
       );

@@ -34,7 +34,10 @@ export class DayCommand implements AsyncCommand<object, World> {
   }
 }
 
-const fridge = fc.integer({ min: 0, max: 2 });
+const fridge: fc.Arbitrary<x.FridgePick> = fc.oneof(
+  { weight: 3, arbitrary: fc.constant('current' as const) },
+  { weight: 1, arbitrary: fc.integer({ min: 0, max: 2 }) },
+);
 const box = fc.constantFrom<0 | 1>(0, 1);
 const dir = fc.constantFrom<-1 | 1>(-1, 1);
 const small = fc.nat({ max: 40 });
@@ -50,7 +53,8 @@ export const waitMs = fc.oneof(
 const user = (weight: number, arbitrary: fc.Arbitrary<Step>) => ({ weight, arbitrary });
 const one = (weight: number, step: Step) => user(weight, fc.constant(step));
 
-export const step: fc.Arbitrary<Step> = fc.oneof(
+/** What the user does on the screen in front, one tap or pick at a time. */
+const tap: fc.Arbitrary<Step> = fc.oneof(
   // The control panel.
   user(
     5,
@@ -77,11 +81,17 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
   user(2, fc.constantFrom<0 | 1>(0, 1).map(u.runMode)),
   user(2, fc.constantFrom<0 | 1 | 2>(0, 1, 2).map(u.batSaver)),
   one(3, u.openSettings),
-  one(1, u.bleIcon),
+  one(2, u.bleIcon),
   one(1, u.openFridgeList),
   // The settings.
-  user(4, small.map(u.openRow)),
-  user(5, small.map(u.pickValue)),
+  user(
+    5,
+    fc
+      .tuple(small, small, fc.integer({ min: 0, max: 1500 }))
+      .map(([k, j, ms]) => u.setParam(k, j, ms)),
+  ),
+  user(2, small.map(u.openRow)),
+  user(2, small.map(u.pickValue)),
   one(1, u.settingsPower),
   user(1, fc.nat({ max: 12 }).map(u.language)),
   one(1, u.reset),
@@ -96,16 +106,28 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
       .map(([i, ms]) => u.pair(i, ms)),
   ),
   one(1, u.addFridges),
-  // The app's life.
-  one(1, u.leave),
-  one(2, u.comeBack),
-  user(1, fc.integer({ min: 0, max: 600_000 }).map(u.kill)),
-  // The radio and the fridges.
+);
+
+/** What happens to the radio and the fridges. */
+const radio: fc.Arbitrary<Step> = fc.oneof(
   user(
-    1,
+    2,
     fc.tuple(fridge, fc.integer({ min: 100, max: 3000 })).map(([i, ms]) => x.outOfRange(i, ms)),
   ),
-  user(2, fridge.map(x.backInRange)),
+  user(3, fridge.map(x.backInRange)),
+  user(
+    3,
+    fc
+      .tuple(
+        fridge,
+        fc.integer({ min: 1, max: 8 }),
+        fc.integer({ min: 1000, max: 20_000 }),
+        fc.integer({ min: 100, max: 1000 }),
+        fc.integer({ min: 100, max: 5000 }),
+        fc.nat(),
+      )
+      .map(([i, n, every, loss, out, seed]) => x.weakLink(i, n, every, loss, out, seed)),
+  ),
   user(1, fridge.map(x.loseAnswer)),
   user(1, fridge.map(x.corruptFrame)),
   user(
@@ -130,7 +152,7 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
   ),
   user(2, fc.integer({ min: 0, max: 1000 }).map(x.writeTime)),
   user(
-    2,
+    3,
     fc
       .tuple(
         fridge,
@@ -148,6 +170,50 @@ export const step: fc.Arbitrary<Step> = fc.oneof(
       )
       .map(([i, what, k]) => x.panelChange(i, what, k)),
   ),
+);
+
+/** What the user may do on the control panel right after coming back from the settings. */
+const panelTap: fc.Arbitrary<Step> = fc.oneof(
+  fc.constant(u.unitSwitch),
+  fc.constant(u.power),
+  fc.constant(u.lock),
+  fc.constantFrom<0 | 1>(0, 1).map(u.runMode),
+  fc.constantFrom<0 | 1 | 2>(0, 1, 2).map(u.batSaver),
+  fc.tuple(box, dir).map(([b, d]) => u.arrow(b, d)),
+  fc.tuple(box, small).map(([b, k]) => u.pick(b, k)),
+);
+
+const visit: fc.Arbitrary<Step> = fc
+  .tuple(
+    fc.array(fc.tuple(small, small, fc.integer({ min: 0, max: 1500 })), {
+      minLength: 1,
+      maxLength: 3,
+    }),
+    fc.option(panelTap, { freq: 3 }),
+    fc.integer({ min: 0, max: 800 }),
+  )
+  .map(([params, then, gap]) => u.visitSettings(params, then, gap));
+
+/** Two to four taps or radio events in quick succession. */
+const burst: fc.Arbitrary<Step> = fc
+  .tuple(
+    fc.array(fc.oneof({ weight: 4, arbitrary: tap }, { weight: 1, arbitrary: radio }), {
+      minLength: 2,
+      maxLength: 4,
+    }),
+    fc.array(fc.integer({ min: 0, max: 800 }), { minLength: 3, maxLength: 3 }),
+  )
+  .map(([steps, gaps]) => u.burst(steps, gaps));
+
+export const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 14, arbitrary: tap },
+  { weight: 4, arbitrary: burst },
+  { weight: 3, arbitrary: visit },
+  { weight: 6, arbitrary: radio },
+  // The app's life.
+  one(1, u.leave),
+  one(2, u.comeBack),
+  user(1, fc.integer({ min: 0, max: 600_000 }).map(u.kill)),
   // The phone's storage and clock.
   user(1, fc.integer({ min: 1, max: 3 }).map(x.readsFail)),
   user(1, fc.integer({ min: 1, max: 3 }).map(x.writesFail)),
@@ -159,6 +225,7 @@ export const dayCommand = fc.tuple(step, waitMs).map(([s, ms]) => new DayCommand
 
 /** How the phone starts: most days on a phone where the app has bound fridges before. */
 export const start: fc.Arbitrary<Omit<WorldOptions, 'seed'>> = fc.record({
+  first: fc.integer({ min: 0, max: 2 }),
   bound: fc.oneof(
     { weight: 1, arbitrary: fc.constant(0) },
     { weight: 3, arbitrary: fc.integer({ min: 1, max: 3 }) },
@@ -166,8 +233,14 @@ export const start: fc.Arbitrary<Omit<WorldOptions, 'seed'>> = fc.record({
   language: fc.constantFrom('en', 'langGE', 'langFR'),
 });
 
+const NAMES = [
+  'Q8-3A41 (model 1)',
+  'MV5-0192 (model 0, two compartments)',
+  'ZR-0027 (model 3, °F)',
+];
+
 export function startText(o: Omit<WorldOptions, 'seed'>): string {
-  return o.bound === 0
-    ? `a new phone, language ${o.language}`
-    : `a phone with ${o.bound} fridge${o.bound === 1 ? '' : 's'} bound, the first one current, language ${o.language}`;
+  if (o.bound === 0) return `a new phone, language ${o.language}`;
+  const bound = [...NAMES.slice(o.first), ...NAMES.slice(0, o.first)].slice(0, o.bound);
+  return `a phone with ${bound.join(', ')} bound, the first one current, language ${o.language}`;
 }

@@ -5,7 +5,8 @@ import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
 
 import { setCodecLogger } from '../../protocol';
-import { dayCommand, start, startText } from './plan';
+import { DayCommand, dayCommand, start, startText } from './plan';
+import type { Step } from './userSteps';
 import { InvariantFailure, World, type WorldOptions } from './world';
 
 /** The day begins at the same moment every run, so a seed replays exactly. */
@@ -27,6 +28,8 @@ export interface DayOptions {
   path?: string;
   replay?: string;
   maxSteps?: number;
+  /** Only a violation this matches fails the day. */
+  only?: RegExp;
 }
 
 interface Outcome {
@@ -41,9 +44,11 @@ async function runDay(
   seed: number,
   options: Omit<WorldOptions, 'seed'>,
   commands: Iterable<AsyncCommand<object, World>>,
+  journal?: (lines: readonly string[]) => void,
+  only?: RegExp,
 ): Promise<Outcome | number> {
   jest.useFakeTimers({ now: DAY_START });
-  const world = new World({ ...options, seed });
+  const world = new World({ ...options, seed, ...(only ? { only } : {}) });
   world.causes.install();
   setCodecLogger(() => undefined);
   try {
@@ -65,10 +70,28 @@ async function runDay(
       simulatedMs: world.elapsed,
     };
   } finally {
+    journal?.(world.journal);
     await world.dispose();
     world.causes.uninstall();
     jest.useRealTimers();
   }
+}
+
+/** A day of given steps, for a test that knows the way to a fault: the report, or null. */
+export async function scriptedDay(
+  seed: number,
+  options: Omit<WorldOptions, 'seed'>,
+  steps: readonly (readonly [Step, number])[],
+  journal?: (lines: readonly string[]) => void,
+): Promise<string | null> {
+  const out = await runDay(
+    seed,
+    options,
+    steps.map(([s, ms]) => new DayCommand(s, ms)),
+    journal,
+  );
+  if (typeof out === 'number') return null;
+  return [out.message, ...out.steps.map((s, i) => `  ${i + 1}. ${s}`), ...out.journal].join('\n');
 }
 
 export async function simulateDay(seed: number, options: DayOptions = {}): Promise<DayResult> {
@@ -82,7 +105,7 @@ export async function simulateDay(seed: number, options: DayOptions = {}): Promi
       ...(options.replay ? { replayPath: options.replay } : {}),
     }),
     async (o, cmds) => {
-      const out = await runDay(seed, o, cmds);
+      const out = await runDay(seed, o, cmds, undefined, options.only);
       if (typeof out === 'number') {
         firstMs ??= out;
         return true;
@@ -123,19 +146,18 @@ export interface Batch {
   failures: DayResult[];
 }
 
-/** Days `first` to `first + runs - 1`, stopping early once `budgetMs` of wall time is spent. */
+/** Days `first` to `first + runs - 1`. */
 export async function simulateDays(
   first: number,
   runs: number,
-  budgetMs = Infinity,
+  options: DayOptions = {},
 ): Promise<Batch> {
   const t0 = performance.now();
   const failures: DayResult[] = [];
   let simulated = 0;
   let done = 0;
   for (let seed = first; seed < first + runs; seed++) {
-    if (performance.now() - t0 > budgetMs) break;
-    const r = await simulateDay(seed);
+    const r = await simulateDay(seed, options);
     done++;
     simulated += r.simulatedMs;
     if (!r.ok) failures.push(r);

@@ -201,6 +201,64 @@ export function pickValue(k: number): Step {
   };
 }
 
+/** A parameter changed: its row tapped, and a value of its list picked `pickMs` later. */
+export function setParam(k: number, j: number, pickMs: number): Step {
+  const open = openRow(k);
+  const choose = pickValue(j);
+  return {
+    label: `set parameter row ${k} to value ${j} of its list, picked ${pickMs} ms after the row opens`,
+    async run(w) {
+      await open.run(w);
+      await w.wait(pickMs);
+      await choose.run(w);
+    },
+  };
+}
+
+/**
+ * A visit to the settings: open them, change a few parameters, come back, and `gapMs` later do
+ * `then` on the control panel.
+ */
+export function visitSettings(
+  params: readonly [number, number, number][],
+  then: Step | null,
+  gapMs: number,
+): Step {
+  const changes = params.map(([k, j, ms]) => setParam(k, j, ms));
+  const after = then === null ? '' : `, and ${gapMs} ms later ${then.label}`;
+  return {
+    label: `visit the settings: ${changes.map((c) => c.label).join('; ')}; go back${after}`,
+    async run(w) {
+      await openSettings.run(w);
+      for (const c of changes) {
+        await w.wait(350);
+        await c.run(w);
+      }
+      await w.wait(gapMs);
+      await back.run(w);
+      if (then === null) return;
+      await w.wait(gapMs);
+      await then.run(w);
+    },
+  };
+}
+
+/** A few steps in quick succession, `gaps` apart. */
+export function burst(steps: readonly Step[], gaps: readonly number[]): Step {
+  const parts = steps.map((s, i) =>
+    i === 0 ? s.label : `${gaps[i - 1] ?? 0} ms later ${s.label}`,
+  );
+  return {
+    label: `in quick succession: ${parts.join('; ')}`,
+    async run(w) {
+      for (const [i, s] of steps.entries()) {
+        if (i > 0) await w.wait(gaps[i - 1] ?? 0);
+        await s.run(w);
+      }
+    },
+  };
+}
+
 export const settingsPower: Step = {
   label: 'tap the power row of the settings',
   run(w) {

@@ -47,8 +47,12 @@ export interface Radio {
 
 export interface WorldOptions {
   seed: number;
-  /** A phone the app ran on before, with these fridges bound and the first one current. */
+  /** A phone the app ran on before, with this many fridges bound and the first one current. */
   bound: number;
+  /** Which fridge comes first. */
+  first: number;
+  /** Only a violation this matches fails the day (to look for one fault among others). */
+  only?: RegExp;
   language: string;
 }
 
@@ -72,6 +76,7 @@ export class World {
   life!: Life;
   step = 0;
   lives = 0;
+  private readonly scheduled: { at: number; label: string; act: () => void }[] = [];
   /** The row whose value list the user opened last. */
   openRow: unknown = null;
   private readonly startedAt = Date.now();
@@ -148,9 +153,13 @@ export class World {
     this.note(`!! invariant ${invariant}: ${message}`);
   }
 
-  /** Throws the first violation found so far. */
+  /**
+   * Throws the first violation found so far; with `only`, the first whose text it matches, and
+   * the day goes on past the others.
+   */
   judge(): void {
-    const v = this.violations[0];
+    const only = this.options.only;
+    const v = only ? this.violations.find((x) => only.test(x.message)) : this.violations[0];
     if (v) throw new InvariantFailure(v);
   }
 
@@ -282,12 +291,27 @@ export class World {
       const marks = [SHOWS_FRIDGE_AFTER_MS, LINK_BACK_AFTER_MS]
         .map((m) => m - quiet)
         .filter((d) => d > 0);
+      const next = this.scheduled[0];
+      if (next) marks.push(Math.max(0, next.at - this.now));
       const chunk = Math.min(left, ...marks);
       await this.advance(chunk);
       left -= chunk;
+      while (this.scheduled[0] && this.scheduled[0].at <= this.now) {
+        const due = this.scheduled.shift();
+        if (due) this.event(due.label, due.act, '  ');
+      }
       await this.afterQuiet();
       this.judge();
     }
+  }
+
+  /**
+   * Something that will happen to the world `delayMs` from now, whatever the app does: not a
+   * timer of the app's, so a kill does not stop it.
+   */
+  schedule(delayMs: number, label: string, act: () => void): void {
+    this.scheduled.push({ at: this.now + delayMs, label, act });
+    this.scheduled.sort((a, b) => a.at - b.at);
   }
 
   private async afterQuiet(): Promise<void> {
@@ -342,7 +366,8 @@ export class World {
   }
 
   private boundUser(): UserState {
-    const bound = this.fridges
+    const first = this.options.first % this.fridges.length;
+    const bound = [...this.fridges.slice(first), ...this.fridges.slice(0, first)]
       .slice(0, this.options.bound)
       .map((f) => ({ id: f.id, name: f.name, isBound: true }));
     return {

@@ -10,59 +10,108 @@ import {
   type FridgeData,
 } from '../../protocol';
 import type { BindMode, PanelValues, WriteFailure } from '../../sim';
+import { seededRandom } from '../../sim/random';
 import type { Step } from './userSteps';
 import { duration } from './words';
 import type { World } from './world';
 
-const nameOf = (w: World, i: number) => w.fridges[i % w.fridges.length];
+/** A fridge by its place, or the one the app is on (the first when it is on none). */
+export type FridgePick = number | 'current';
+
+export function fridgeOf(w: World, i: FridgePick) {
+  if (i !== 'current') return w.fridges[i % w.fridges.length];
+  // With no fridge current, the one first in the list the user is choosing from.
+  const user = w.life.store.getState().user;
+  const id = w.life.link.currentDevice?.id ?? user.hasInfo?.id ?? user.fridgeArr[0]?.id;
+  return w.fridges.find((f) => f.id === id) ?? w.fridges[0];
+}
+
+const placeOf = (i: FridgePick) => (i === 'current' ? 'the current fridge' : `fridge ${i}`);
 
 function onFridge(
-  i: number,
+  i: FridgePick,
   what: string,
   act: (f: World['fridges'][number], w: World) => void,
 ): Step {
   return {
-    label: `fridge ${i}: ${what}`,
+    label: `${placeOf(i)}: ${what}`,
     run(w) {
-      const f = nameOf(w, i);
+      const f = fridgeOf(w, i);
       if (!f) return;
       w.event(`${f.name}: ${what}`, () => act(f, w));
     },
   };
 }
 
-export const outOfRange = (i: number, lossMs: number): Step =>
+export const outOfRange = (i: FridgePick, lossMs: number): Step =>
   onFridge(i, `goes out of range (a standing link drops ${lossMs} ms later)`, (f, w) => {
     w.radio.linkLossMs = lossMs;
     w.life.sim.latency.linkLoss = lossMs;
     f.setFaults({ outOfRange: true });
   });
 
-export const backInRange = (i: number): Step =>
+/**
+ * A weak link: `drops` times, about every `everyMs`, the fridge goes out of range for `outMs`, and
+ * a standing link drops `lossMs` after each time it goes.
+ */
+export function weakLink(
+  i: FridgePick,
+  drops: number,
+  everyMs: number,
+  lossMs: number,
+  outMs: number,
+  seed: number,
+): Step {
+  return {
+    label:
+      `${placeOf(i)}: a weak link, ${drops} drops about ${everyMs} ms apart, each out of range ` +
+      `for ${lossMs + outMs} ms (a standing link goes after ${lossMs} ms; draw ${seed})`,
+    run(w) {
+      const f = fridgeOf(w, i);
+      if (!f) return;
+      const random = seededRandom(seed);
+      w.event(`${f.name}: its link gets weak`, () => undefined);
+      let at = 0;
+      for (let n = 0; n < drops; n++) {
+        at += Math.round(everyMs * (0.5 + random()));
+        w.schedule(at, `${f.name} goes out of range`, () => {
+          w.radio.linkLossMs = lossMs;
+          w.life.sim.latency.linkLoss = lossMs;
+          f.setFaults({ outOfRange: true });
+        });
+        w.schedule(at + lossMs + outMs, `${f.name} is back in range`, () =>
+          f.setFaults({ outOfRange: false }),
+        );
+      }
+    },
+  };
+}
+
+export const backInRange = (i: FridgePick): Step =>
   onFridge(i, 'is back in range', (f) => f.setFaults({ outOfRange: false }));
 
-export const loseAnswer = (i: number): Step =>
+export const loseAnswer = (i: FridgePick): Step =>
   onFridge(i, 'loses its next answer', (f) => f.setFaults({ dropNextResponse: true }));
 
-export const corruptFrame = (i: number): Step =>
+export const corruptFrame = (i: FridgePick): Step =>
   onFridge(i, 'sends its next frame with a bad checksum', (f) =>
     f.setFaults({ corruptNextChecksum: true }),
   );
 
-export const chunked = (i: number, size: number): Step =>
+export const chunked = (i: FridgePick, size: number): Step =>
   onFridge(
     i,
     size === 0 ? 'sends whole notifications' : `cuts notifications into ${size} bytes`,
     (f) => f.setFaults({ chunkSize: size }),
   );
 
-export const failWrites = (i: number, mode: WriteFailure): Step =>
+export const failWrites = (i: FridgePick, mode: WriteFailure): Step =>
   onFridge(i, `writes fail: ${mode}`, (f) => f.setFaults({ failWrites: mode }));
 
-export const slowAnswers = (i: number, ms: number): Step =>
+export const slowAnswers = (i: FridgePick, ms: number): Step =>
   onFridge(i, `answers ${ms} ms late`, (f) => f.setFaults({ responseDelayMs: ms }));
 
-export const pairing = (i: number, mode: BindMode): Step =>
+export const pairing = (i: FridgePick, mode: BindMode): Step =>
   onFridge(i, `treats a bind request as: ${mode}`, (f) => f.setBindMode(mode));
 
 export function writeTime(ms: number): Step {
@@ -81,11 +130,11 @@ export type PanelChange =
   'target' | 'tempMax' | 'tempMin' | 'locked' | 'poweredOn' | 'runMode' | 'batSaver' | 'unit';
 
 /** The owner changes a setting on the fridge's own panel, to a value the panel allows. */
-export function panelChange(i: number, what: PanelChange, k: number): Step {
+export function panelChange(i: FridgePick, what: PanelChange, k: number): Step {
   return {
-    label: `fridge ${i}: its owner changes ${what} on its panel (choice ${k})`,
+    label: `${placeOf(i)}: its owner changes ${what} on its panel (choice ${k})`,
     run(w) {
-      const f = nameOf(w, i);
+      const f = fridgeOf(w, i);
       if (!f) return;
       const r = f.status();
       const changes = panelValues(r, what, k, f.compartments);
@@ -101,6 +150,12 @@ export function panelChange(i: number, what: PanelChange, k: number): Step {
             (x) => changes[x as keyof PanelValues] !== r[x],
           );
           w.oracle.book(f.id).ownerChanged(changed);
+          const after = f.status();
+          for (const limit of ['tempMax', 'tempMin'] as const) {
+            const v = changes[limit];
+            if (v === undefined || v === r[limit]) continue;
+            w.oracle.limitMoved(f.id, limit, v, `its owner, on its panel (step ${w.step})`, after);
+          }
         },
       );
     },
