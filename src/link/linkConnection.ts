@@ -60,6 +60,9 @@ export abstract class LinkConnection {
   private connecting: string | null = null;
   /** A status has come from the fridge on the present connection. */
   protected statusReceived = false;
+  /** Connections begun (each starts without a status), and whether the present one stands. */
+  protected connections = 0;
+  protected linkUp = false;
   /** Values written on this connection that no status has shown yet. */
   protected written: WrittenValues = NOTHING_WRITTEN;
   /** Bumped by `dispose`, so a start that completes after it subscribes nothing. */
@@ -216,6 +219,7 @@ export abstract class LinkConnection {
     this.dbg(id, 'connected!');
     const device = this.store.getState().user.hasInfo ?? this.getFoundFridge(id);
     this.current = device;
+    this.connections++;
     // Bytes left from an earlier connection would spoil the first frame of this one.
     this.rx = [];
     this.forgetFridgeState();
@@ -251,6 +255,7 @@ export abstract class LinkConnection {
       if (device.isBound) return 0;
       throw e;
     }
+    this.linkUp = true;
     if (!device.isBound) return this.bind(id, device);
     this.store.dispatch(setIsConnect(LINK_CONNECTED));
     this.store.dispatch(setHasInfo(boundEntry(device)));
@@ -389,6 +394,7 @@ export abstract class LinkConnection {
 
   protected forgetFridgeState(): void {
     this.statusReceived = false;
+    this.linkUp = false;
     this.written = NOTHING_WRITTEN;
   }
 }

@@ -258,6 +258,20 @@ export function temperaturesIn(r: FridgeData, unit: number): Partial<FridgeData>
   return changes as Partial<FridgeData>;
 }
 
+/** One setting's value, given in unit `from`, in unit `to`, as a unit switch converts it. */
+export function temperatureIn(field: FridgeField, value: number, from: number, to: number): number {
+  const toF = to !== UNIT_C && from === UNIT_C;
+  const toC = to === UNIT_C && from !== UNIT_C;
+  if (!toF && !toC) return value;
+  if ((ABSOLUTE_TEMPERATURE_FIELDS as readonly FridgeField[]).includes(field)) {
+    return toF ? TTrans.C2F(value) : TTrans.F2C(value);
+  }
+  if ((RELATIVE_TEMPERATURE_FIELDS as readonly FridgeField[]).includes(field)) {
+    return toF ? TTrans.C2FR(value) : TTrans.F2CR(value);
+  }
+  return value;
+}
+
 /** A bound that depends on the unit: [Celsius, Fahrenheit], indexed by the unit code. */
 export type UnitPair = readonly [number, number];
 

@@ -13,6 +13,7 @@ import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../state/store';
 import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
+import { getFridgeLink, linkViewOf } from '../../link';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
@@ -50,6 +51,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
           openSet: () => goTo(navigation, 'set', commands),
           restartFlow: () => restartFlow(navigation),
         },
+        link: linkViewOf(commands) ?? getFridgeLink(store),
       }),
   );
   useScreenLogic(logic);
@@ -66,13 +68,18 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
     'flag',
     'isConnect',
   );
-  const { leftTem, rightTem, canUnit } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const { leftTem, rightTem, canUnit, live } = useSyncExternalStore(
+    logic.subscribe,
+    logic.getSnapshot,
+  );
   const insets = useSafeAreaInsets();
   const spoken = useSpokenLabels();
 
   const r = shownRecord(nowFridge);
   const glyph = unitGlyph(r.unit);
   const unitLocked = flag || canUnit;
+  // Until the connection's first status, what the screen shows is no word of the fridge's.
+  const sendLocked = flag || !live;
 
   return (
     <View testID={screenIds.home} style={[styles.root, { paddingTop: insets.top }]}>
@@ -94,7 +101,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             source={pictures.power}
             tintColor={powerTint(r.poweredOn)}
             selected={r.poweredOn !== 0}
-            disabled={flag}
+            disabled={sendLocked}
             onPress={logic.onPoweredOnSwitch}
           />
         </View>
@@ -137,7 +144,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.unit}
               text={glyph}
               size={0.9}
-              disabled={unitLocked}
+              disabled={unitLocked || !live}
               onPress={logic.onUnitSwitch}
             />
             <TextButton
@@ -157,7 +164,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={leftTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
           />
           <TargetRow
@@ -166,7 +173,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={rightTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
             style={styles.secondTarget}
           />
@@ -179,7 +186,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="MAX"
               color={runModeColor(r.runMode, 1)}
               selected={r.runMode === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(1)}
             />
             <IconButton
@@ -187,7 +194,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.lock}
               source={pictures[lockPicture(r.locked)]}
               selected={r.locked === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={logic.onLockSwitch}
             />
             <TextButton
@@ -195,7 +202,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="ECO"
               color={runModeColor(r.runMode, 0)}
               selected={r.runMode === 0}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(0)}
             />
           </View>
@@ -207,7 +214,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
                 text={text}
                 color={batSaverColor(r.batSaver, level)}
                 selected={r.batSaver === level}
-                disabled={flag}
+                disabled={sendLocked}
                 onPress={() => logic.onBatSaverSwitch(level)}
               />
             ))}

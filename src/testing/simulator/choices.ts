@@ -14,6 +14,8 @@ export type ChoiceState = 'asked' | 'sent' | 'delivered' | 'lost';
 export interface Choice {
   readonly field: FridgeField;
   value: number;
+  /** The unit `value` is in: the one the app showed when it was chosen, until a unit switch. */
+  unit: number;
   readonly step: number;
   label: string;
   readonly by: 'user' | 'rule';
@@ -88,14 +90,15 @@ export class ChoiceBook {
   /** The fridge took a unit switch: every temperature chosen is now its value in the new unit. */
   unitSwitched(
     convert: (field: FridgeField, value: number) => number,
-    unitName: string,
+    from: number,
+    to: number,
     carried: ReadonlySet<FridgeField>,
   ): void {
     for (const c of this.byField.values()) {
-      // A short frame (model 1) leaves the right-hand fields as they were.
-      if (!TEMPERATURE_FIELDS.has(c.field) || !carried.has(c.field)) continue;
-      c.value = convert(c.field, c.value);
-      c.label = `${c.label}, in ${unitName} since the unit switch`;
+      if (!TEMPERATURE_FIELDS.has(c.field) || c.unit !== from) continue;
+      // A short frame (model 1) leaves the right-hand fields' numbers as they were.
+      if (carried.has(c.field)) c.value = convert(c.field, c.value);
+      c.unit = to;
     }
     this.pulls.length = 0;
   }

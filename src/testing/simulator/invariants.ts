@@ -58,13 +58,16 @@ function panelInSight(w: World): VirtualFridge | null {
   return f && !blocked(f) && life.sim.adapterState === 'on' ? f : null;
 }
 
+/** Connected, polled and heard: a status has come on the present connection. */
 function linkUp(w: World, f: VirtualFridge): boolean {
   const { link, sim, store } = w.life;
   return (
     sim.isConnected(f.id) &&
     link.currentDevice?.id === f.id &&
     link.polling &&
-    store.getState().user.isConnect === 0
+    store.getState().user.isConnect === 0 &&
+    w.connection.fridgeId === f.id &&
+    w.connection.statuses > 0
   );
 }
 
@@ -82,13 +85,17 @@ function shownFields(f: VirtualFridge): FridgeField[] {
   return slots.map((s) => s.field).filter((field) => !measured.has(field));
 }
 
-/** Invariant 3: after quiet, the control panel shows what the fridge reports. */
-export function checkPanelShowsFridge(w: World): void {
+/**
+ * Invariant 3: after quiet, the control panel shows what the fridge reports. False when it cannot
+ * be told yet: the link is not back with a status (invariant 4 then has till its own time).
+ */
+export function checkPanelShowsFridge(w: World): boolean {
   const f = panelInSight(w);
-  if (f === null || !linkUp(w, f)) return;
+  if (f === null) return true;
+  if (!linkUp(w, f)) return false;
   const home = w.life.screens.home;
   const record = w.life.store.getState().user.nowFridge;
-  if (!home || !isFridgeData(record)) return;
+  if (!home || !isFridgeData(record)) return true;
   const actual = reported(f);
   const shown = home.getSnapshot();
   const quiet = `after ${w.quietSeconds} s of quiet`;
@@ -110,6 +117,7 @@ export function checkPanelShowsFridge(w: World): void {
       );
     }
   }
+  return true;
 }
 
 /** Invariant 4: after quiet, the link is back and polling, nothing leaks, the busy flag is down. */
@@ -122,7 +130,8 @@ export async function checkLinkUp(w: World): Promise<void> {
       4,
       `${w.quietSeconds} s after the last event, with ${f.name} in range and the app in sight, the ` +
         `link is not back: connected ${sim.isConnected(f.id) ? 'yes' : 'no'}, polling ` +
-        `${link.polling ? 'yes' : 'no'}, isConnect ${isConnect}` +
+        `${link.polling ? 'yes' : 'no'}, heard ${w.connection.statuses > 0 ? 'yes' : 'no'}, ` +
+        `isConnect ${isConnect}` +
         (isConnect === 3 ? '' : ' (the control panel shows no overlay)'),
     );
   }

@@ -191,6 +191,7 @@ export class Life {
             openSet: () => nav.navigate('set', commands),
             restartFlow: () => nav.restart(),
           },
+          link: this.link,
           presence: this.presence,
         });
         return screen(logic, logic.onFocus);
@@ -205,6 +206,7 @@ export class Life {
             },
             openAdSet: noop,
           },
+          link: this.link,
         });
         return screen(logic, logic.onFocus);
       }

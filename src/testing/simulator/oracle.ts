@@ -6,6 +6,7 @@
 import {
   SETTINGS_PAYLOAD,
   UNIT_C,
+  UNIT_F,
   byteToSInt,
   isFridgeData,
   type FridgeData,
@@ -13,9 +14,10 @@ import {
   type MaybeFridge,
 } from '../../protocol';
 import { describeCause, type Cause } from './causes';
-import { ChoiceBook, TEMPERATURE_FIELDS, type Choice } from './choices';
+import { ChoiceBook, type Choice } from './choices';
 import {
   APP_REFUSALS,
+  sideEffects,
   FRAME_CMD,
   SETTING_FIELDS,
   TARGET_OF,
@@ -25,7 +27,6 @@ import {
   isUnitSwitch,
   values,
   type UserCause,
-  type Values,
 } from './frameMatch';
 import { describeAsk, describeCommand, fieldName, type WritingCommand } from './words';
 
@@ -46,6 +47,12 @@ export interface OracleView {
   /** The fridge the link addresses now. */
   currentFridgeId(): string | null;
   record(): MaybeFridge;
+  /** The unit the app's next command will find the fridge in: a unit switch on its way decides it. */
+  viewUnit(): number | null;
+  /** The unit the fridge is in now. */
+  fridgeUnit(id: string): number;
+  /** The settings the fridge's unit applies to: a model 1 fridge keeps no right-hand ones. */
+  unitFields(id: string): ReadonlySet<FridgeField>;
   report(invariant: number, message: string): void;
 }
 
@@ -73,17 +80,19 @@ export class Oracle {
     }
     const book = this.book(id);
     const undo: (() => void)[] = [];
-    const choose = (field: FridgeField, value: number) => {
-      undo.push(
-        book.choose({ step: cause.step, label: cause.label, by: 'user', screen, field, value }),
-      );
+    const choose = (field: FridgeField, value: number, unit: number) => {
+      const { step, label } = cause;
+      undo.push(book.choose({ step, label, by: 'user', screen, field, value, unit }));
     };
     for (const ask of cause.asks) {
       if (ask.cmd === 'deviceSetLeft' || ask.cmd === 'deviceSetRight') {
-        choose(TARGET_OF[ask.cmd], ask.value);
+        choose(TARGET_OF[ask.cmd], ask.value, this.choiceUnit(id));
       } else if (ask.cmd === 'deviceSetOthers') {
+        // A settings frame carries the unit too: its numbers stand in the app's.
+        const r = this.view.record();
+        const unit = this.view.viewUnit() ?? (isFridgeData(r) ? r.unit : UNIT_C);
         for (const [field, value] of Object.entries(ask.changes) as [FridgeField, number][]) {
-          choose(field, value);
+          choose(field, value, unit);
         }
       }
     }
@@ -136,7 +145,9 @@ export class Oracle {
     // No frame of it will come; a later one must not be taken for it.
     call.matched = true;
     const msg = error instanceof Error ? error.message : String(error);
-    if (call.cause?.kind === 'user' && APP_REFUSALS.some((r) => msg.startsWith(r))) {
+    // A link that went down since the tap has taken it with it: that is the radio's doing.
+    const gone = call.choices.some((c) => c.state === 'lost');
+    if (call.cause?.kind === 'user' && !gone && APP_REFUSALS.some((r) => msg.startsWith(r))) {
       this.view.report(
         1,
         `${describeCause(call.cause)}: the app took the tap and raised its busy flag, then its ` +
@@ -193,47 +204,26 @@ export class Oracle {
       return;
     }
     const changed = SETTING_FIELDS.filter((f) => values(before)[f] !== values(after)[f]);
-    if (cmd === 'deviceSetOthers') this.checkSideEffects(call, name, changed, before, after);
+    if (cmd === 'deviceSetOthers') {
+      for (const m of sideEffects(call, book, name, changed, before, after)) this.view.report(2, m);
+    }
     const by = `${describeCause(call.cause)}, ${describeCommand(cmd, call.arg)}`;
     for (const f of changed) book.lastWriter.set(f, by);
-    if (before.unit !== after.unit) {
-      const unitName = after.unit === UNIT_C ? '°C' : '°F';
+    // A unit switch converts every temperature; a settings frame that only carries the app's
+    // older unit back (the owner had switched it on the fridge) does not.
+    if (before.unit !== after.unit && isUnitSwitch(call)) {
       const carried = new Set(SETTINGS_PAYLOAD.slice(0, payload.length).map((slot) => slot.field));
-      book.unitSwitched((f, v) => convert(f, v, before.unit, after.unit), unitName, carried);
+      book.unitSwitched(
+        (f, v) => convert(f, v, before.unit, after.unit),
+        before.unit,
+        after.unit,
+        carried,
+      );
     }
     for (const c of call.choices) {
       if (c.field === 'tempMax' || c.field === 'tempMin') {
         this.limitMoved(id, c.field, c.value, `step ${c.step} (${c.label})`, after);
       }
-    }
-  }
-
-  /** Every field a settings frame changed must be asked for, or be what the app knew. */
-  private checkSideEffects(
-    call: CommandCall,
-    name: string,
-    changed: readonly FridgeField[],
-    before: FridgeData,
-    after: FridgeData,
-  ): void {
-    const book = this.book(call.fridgeId ?? '');
-    const changes = (call.arg ?? {}) as Partial<Values>;
-    const unit = isUnitSwitch(call);
-    const known = isFridgeData(call.view) ? values(call.view) : null;
-    const as = (f: FridgeField, x: unknown): number | null =>
-      typeof x !== 'number' ? null : unit ? convert(f, x, before.unit, after.unit) : x;
-    for (const f of changed) {
-      const v = values(after)[f] as number;
-      if (changes[f] === v && !(unit && TEMPERATURE_FIELDS.has(f))) continue;
-      const candidates = [book.get(f)?.value, known?.[f], unit ? values(before)[f] : undefined];
-      if (candidates.some((x) => as(f, x) === v)) continue;
-      const last = book.lastWriter.get(f);
-      this.view.report(
-        2,
-        `${describeCommand(call.cmd, call.arg)} under ${describeCause(call.cause)} also changed ` +
-          `${fieldName(f)} of ${name} from ${String(values(before)[f])} to ${v}, which nothing ` +
-          `asked for${last ? `; the fridge had it from ${last}` : ''}`,
-      );
     }
   }
 
@@ -257,11 +247,11 @@ export class Oracle {
   }
 
   /** The app's record changed: a limit moved there calls for a rule, unless the rules stand aside. */
-  recordShown(id: string, r: FridgeData, firstOfConnection: boolean, panelOpen: boolean): void {
+  recordShown(id: string, r: FridgeData, standAside: boolean): void {
     for (const p of this.book(id).pulls) {
       if (p.seen || r[p.limit] !== p.value) continue;
       p.seen = true;
-      p.excused = firstOfConnection || !panelOpen;
+      p.excused = standAside;
     }
   }
 
@@ -282,18 +272,24 @@ export class Oracle {
     const seen = [r[target], book.get(target)?.value].filter(
       (x): x is number => typeof x === 'number',
     );
-    const upper = (v === r.tempMax || v === r.rightMax) && seen.some((t) => t >= v);
-    const lower = (v === r.tempMin || v === r.rightMin) && seen.some((t) => t <= v);
-    if (!upper && !lower) {
+    // A limit of the record, sent as it is or in the unit a unit switch on its way brings.
+    const other = r.unit === UNIT_C ? UNIT_F : UNIT_C;
+    const sent = (limit: number) => v === limit || v === convert(target, limit, r.unit, other);
+    const upper = [r.tempMax, r.rightMax].find((l) => sent(l) && seen.some((t) => t >= l));
+    const lower = [r.tempMin, r.rightMin].find((l) => sent(l) && seen.some((t) => t <= l));
+    const limit = upper ?? lower;
+    if (limit === undefined) {
       this.view.report(
         2,
         `${what} went out from the control panel's limit rules, but no limit of the record ` +
           `(${r.tempMin} to ${r.tempMax}) stood past the target (${seen.join(' or ')})`,
       );
     }
+    // Sent as it is, it is in the record's unit, and a unit switch on its way converts it.
     const step = call.cause?.step ?? 0;
+    const unit = limit !== undefined && v !== limit ? other : this.choiceUnit(id);
     const label = 'a limit rule';
-    book.choose({ field: target, value: v, step, label, by: 'rule', screen: 'home' });
+    book.choose({ field: target, value: v, unit, step, label, by: 'rule', screen: 'home' });
     const chosen = book.get(target);
     if (chosen) call.choices.push(chosen);
   }
@@ -304,15 +300,18 @@ export class Oracle {
     const book = this.book(id);
     for (const c of book.all()) {
       const holds = String(values(actual)[c.field]);
+      const expected = this.view.unitFields(id).has(c.field)
+        ? convert(c.field, c.value, c.unit, actual.unit)
+        : c.value;
       const who =
         c.by === 'rule' ? `a limit rule (during step ${c.step})` : `step ${c.step} (${c.label})`;
-      const what = `${who} set ${fieldName(c.field)} of ${name} to ${c.value}`;
+      const what = `${who} set ${fieldName(c.field)} of ${name} to ${expected}`;
       if (c.state === 'asked' || c.state === 'sent') {
         this.view.report(
           1,
           `${what}; the app took it, but it never reached the fridge, which holds ${holds}`,
         );
-      } else if (c.state === 'delivered' && holds !== String(c.value)) {
+      } else if (c.state === 'delivered' && holds !== String(expected)) {
         const last = book.lastWriter.get(c.field);
         this.view.report(
           1,
@@ -329,6 +328,18 @@ export class Oracle {
           `holds ${String(values(actual)[p.field])})`,
       );
     }
+  }
+
+  /**
+   * The unit a target chosen on screen now stands in: the unit the app shows, converted on the
+   * way by a unit switch of its own; but the fridge's own unit when its owner switched it behind
+   * the app's back, for a target frame carries no unit and the fridge takes it in its own.
+   */
+  private choiceUnit(id: string): number {
+    const r = this.view.record();
+    const shown = isFridgeData(r) ? r.unit : UNIT_C;
+    const actual = this.view.fridgeUnit(id);
+    return this.view.viewUnit() === shown && actual !== shown ? actual : shown;
   }
 
   /** The link to `id` went down, a screen closed, or the app stopped: what was on its way is lost. */

@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import type { AsyncCommand } from 'fast-check';
 
+import * as st from './settingsSteps';
 import * as u from './userSteps';
 import type { Step } from './userSteps';
 import * as x from './worldSteps';
@@ -88,13 +89,13 @@ const tap: fc.Arbitrary<Step> = fc.oneof(
     5,
     fc
       .tuple(small, small, fc.integer({ min: 0, max: 1500 }))
-      .map(([k, j, ms]) => u.setParam(k, j, ms)),
+      .map(([k, j, ms]) => st.setParam(k, j, ms)),
   ),
-  user(2, small.map(u.openRow)),
-  user(2, small.map(u.pickValue)),
-  one(1, u.settingsPower),
-  user(1, fc.nat({ max: 12 }).map(u.language)),
-  one(1, u.reset),
+  user(2, small.map(st.openRow)),
+  user(2, small.map(st.pickValue)),
+  one(1, st.settingsPower),
+  user(1, fc.nat({ max: 12 }).map(st.language)),
+  one(1, st.reset),
   one(3, u.back),
   // Finding and switching fridges.
   one(1, u.scan),
@@ -192,7 +193,7 @@ const visit: fc.Arbitrary<Step> = fc
     fc.option(panelTap, { freq: 3 }),
     fc.integer({ min: 0, max: 800 }),
   )
-  .map(([params, then, gap]) => u.visitSettings(params, then, gap));
+  .map(([params, then, gap]) => st.visitSettings(params, then, gap));
 
 /** Two to four taps or radio events in quick succession. */
 const burst: fc.Arbitrary<Step> = fc

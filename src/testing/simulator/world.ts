@@ -2,16 +2,11 @@
 // app, the app's current run, the clock, and the judges. Steps act on it through `user` and
 // `event`; `wait` runs the clock and checks the invariants that hold after quiet.
 import {
-  RES_BIND,
   RES_READ,
-  RES_RESET,
-  RES_SET_HOT,
-  RES_SET_LEFT,
-  RES_SET_OTHERS,
-  RES_SET_RIGHT,
-  byteToSInt,
+  SETTINGS_PAYLOAD,
+  SETTINGS_SHORT_LENGTH,
+  isFridgeData,
   setCodecLogger,
-  type FridgeData,
 } from '../../protocol';
 import { storedPayload, STORAGE_KEY } from '../../state/persist';
 import { USER_DEFAULTS, type UserState } from '../../state/store';
@@ -22,7 +17,8 @@ import { watchFrames } from './instruments';
 import { Life, type Screens } from './life';
 import { Oracle } from './oracle';
 import { SimStorage } from './simStorage';
-import { clock, describeCommand, type WritingCommand } from './words';
+import { frameText } from './frameMatch';
+import { clock } from './words';
 
 /** Quiet long enough for the panel to show the fridge, and for the link to be back. */
 export const SHOWS_FRIDGE_AFTER_MS = 10_000;
@@ -100,6 +96,19 @@ export class World {
       compartments: (id) => this.fridge(id).compartments,
       currentFridgeId: () => this.life.link.currentDevice?.id ?? null,
       record: () => this.life.store.getState().user.nowFridge,
+      viewUnit: () => {
+        const r = this.life.store.getState().user.nowFridge;
+        if (!isFridgeData(r)) return null;
+        // A link without a view of what it has written sends in the unit the app shows.
+        const link = this.life.link as Partial<Pick<typeof this.life.link, 'withWritten'>>;
+        return link.withWritten ? link.withWritten(r).unit : r.unit;
+      },
+      fridgeUnit: (id) => this.fridge(id).status().unit,
+      unitFields: (id) => {
+        const model1 = this.fridge(id).model === 1;
+        const slots = model1 ? SETTINGS_PAYLOAD.slice(0, SETTINGS_SHORT_LENGTH) : SETTINGS_PAYLOAD;
+        return new Set(slots.map((slot) => slot.field));
+      },
       report: (n, m) => this.report(n, m),
     });
     for (const f of this.fridges) {
@@ -178,10 +187,12 @@ export class World {
         connected: (id) => {
           this.connection.fridgeId = id;
           this.connection.statuses = 0;
+          this.note(`  the link to ${this.fridge(id).name} is up`);
         },
         down: (id) => {
           if (this.connection.fridgeId === id) this.connection.fridgeId = null;
           this.oracle.lost(id, 'the link went down');
+          this.note(`  the link to ${this.fridge(id).name} is down`);
         },
       },
       step: () => this.step,
@@ -228,15 +239,19 @@ export class World {
     return () => {
       const r = life.store.getState().user.nowFridge;
       if (r === seen) return;
+      const before = seen;
       seen = r;
       const id = this.connection.fridgeId;
-      if (id === null || !('model' in r)) return;
-      this.oracle.recordShown(
-        id,
-        r as FridgeData,
-        this.connection.statuses <= 1,
-        life.nav.has('home'),
+      if (id === null || !isFridgeData(r)) return;
+      this.note(
+        `  the app's record: targets ${r.leftTarget}/${r.rightTarget}, ${r.tempMin} to ` +
+          `${r.tempMax}, unit ${r.unit}, power ${r.poweredOn}, lock ${r.locked}`,
       );
+      // The limit rules stand aside for a connection's first status, a change of unit, and a
+      // control panel that is not open.
+      const unitMoved = isFridgeData(before) && before.unit !== r.unit;
+      const first = this.connection.statuses <= 1;
+      this.oracle.recordShown(id, r, first || unitMoved || !life.nav.has('home'));
     };
   }
 
@@ -316,13 +331,15 @@ export class World {
 
   private async afterQuiet(): Promise<void> {
     const quiet = this.now - this.lastEvent;
+    // The panel must show the fridge 10 s after the last event once the link is back with a
+    // status; a link still coming back has until the link's own check, 30 s after it.
     if (quiet >= SHOWS_FRIDGE_AFTER_MS && !this.quietChecked.shows) {
-      this.quietChecked.shows = true;
-      checkPanelShowsFridge(this);
+      this.quietChecked.shows = checkPanelShowsFridge(this);
     }
     if (quiet >= LINK_BACK_AFTER_MS && !this.quietChecked.link) {
       this.quietChecked.link = true;
       await checkLinkUp(this);
+      if (!this.quietChecked.shows) this.quietChecked.shows = checkPanelShowsFridge(this);
     }
   }
 
@@ -378,24 +395,4 @@ export class World {
       language: this.options.language,
     };
   }
-}
-
-const FRAME_NAMES: Readonly<Record<number, WritingCommand>> = {
-  [RES_SET_OTHERS]: 'deviceSetOthers',
-  [RES_RESET]: 'deviceReset',
-  [RES_SET_LEFT]: 'deviceSetLeft',
-  [RES_SET_RIGHT]: 'deviceSetRight',
-  [RES_SET_HOT]: 'deviceSetHot',
-};
-
-function frameText(body: number[]): string {
-  const code = body[0] ?? -1;
-  if (code === RES_BIND) return 'a bind request';
-  const name = FRAME_NAMES[code];
-  if (name === undefined) return `command ${code}`;
-  const first = body[1];
-  return describeCommand(
-    name,
-    name === 'deviceSetOthers' || first === undefined ? '…' : byteToSInt(first),
-  );
 }

@@ -3,6 +3,8 @@
 // fridge's own panel), the phone's storage failing, and its clock jumping.
 import {
   ParamLimit,
+  SETTINGS_PAYLOAD,
+  SETTINGS_SHORT_LENGTH,
   UNIT_C,
   UNIT_F,
   temperaturesIn,
@@ -151,9 +153,10 @@ export function panelChange(i: FridgePick, what: PanelChange, k: number): Step {
           );
           w.oracle.book(f.id).ownerChanged(changed);
           const after = f.status();
+          // A unit switch moves every limit, and the app's limit rules stand aside for it.
           for (const limit of ['tempMax', 'tempMin'] as const) {
             const v = changes[limit];
-            if (v === undefined || v === r[limit]) continue;
+            if (what === 'unit' || v === undefined || v === r[limit]) continue;
             w.oracle.limitMoved(f.id, limit, v, `its owner, on its panel (step ${w.step})`, after);
           }
         },
@@ -192,8 +195,14 @@ function panelValues(
       return { runMode: r.runMode === 0 ? 1 : 0 };
     case 'batSaver':
       return { batSaver: k % 3 };
-    case 'unit':
-      return temperaturesIn(r, r.unit === UNIT_C ? UNIT_F : UNIT_C) as PanelValues;
+    case 'unit': {
+      // The panel converts what its model keeps: a model 1 fridge has no right-hand settings.
+      const all = temperaturesIn(r, r.unit === UNIT_C ? UNIT_F : UNIT_C) as PanelValues;
+      const kept =
+        r.model === 1 ? SETTINGS_PAYLOAD.slice(0, SETTINGS_SHORT_LENGTH) : SETTINGS_PAYLOAD;
+      const fields = new Set<string>(kept.map((slot) => slot.field));
+      return Object.fromEntries(Object.entries(all).filter(([f]) => fields.has(f))) as PanelValues;
+    }
   }
 }
 

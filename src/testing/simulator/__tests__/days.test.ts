@@ -4,8 +4,8 @@
 import { simulateDay, simulateDays } from '../runner';
 
 const env = process.env;
-/** The days every test run has: seeds 1 to 30. */
-const FIXED_RUNS = 30;
+/** The days every test run has: seeds 1 to 550, some 50 s on a loaded 15-core machine. */
+const FIXED_RUNS = 550;
 
 jest.setTimeout(30 * 60_000);
 
@@ -43,7 +43,5 @@ if (env.SIM_SEED !== undefined) {
   test('the days asked for keep every invariant', () =>
     days(Number(env.SIM_FIRST ?? 1), Number(env.SIM_RUNS ?? FIXED_RUNS)));
 } else {
-  // The days find timing faults of the link, the store and the control panel that are not mended
-  // yet; this turns into a plain test once they are.
-  test.failing('simulated days keep every invariant', () => days(1, FIXED_RUNS));
+  test('simulated days keep every invariant', () => days(1, FIXED_RUNS));
 }
