@@ -247,13 +247,10 @@ export const RELATIVE_TEMPERATURE_FIELDS = Object.freeze([
  */
 export function temperaturesIn(r: FridgeData, unit: number): Partial<FridgeData> {
   const changes: Partial<Record<FridgeField, number>> = { unit };
-  const toF = unit !== UNIT_C && r.unit === UNIT_C;
-  const toC = unit === UNIT_C && r.unit !== UNIT_C;
-  if (toF || toC) {
-    const abs = toF ? TTrans.C2F : TTrans.F2C;
-    const rel = toF ? TTrans.C2FR : TTrans.F2CR;
-    for (const f of ABSOLUTE_TEMPERATURE_FIELDS) changes[f] = abs(r[f]);
-    for (const f of RELATIVE_TEMPERATURE_FIELDS) changes[f] = rel(r[f]);
+  if (unit !== r.unit && (unit === UNIT_C || r.unit === UNIT_C)) {
+    for (const f of [...ABSOLUTE_TEMPERATURE_FIELDS, ...RELATIVE_TEMPERATURE_FIELDS]) {
+      changes[f] = temperatureIn(f, r[f], r.unit, unit);
+    }
   }
   return changes as Partial<FridgeData>;
 }
