@@ -385,3 +385,18 @@ describe('a unit switch just after a settings change', () => {
     expect(p.h.fridge().status()).toMatchObject({ unit: UNIT_F, tempMax: TTrans.C2F(10) });
   });
 });
+
+describe('a target picked while a unit switch is on its way', () => {
+  it('goes out in the unit the switch gives the fridge', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
+    // The fridge takes the switch, and its answer is lost: the store still shows °C.
+    p.h.fridge().setFaults({ dropNextResponse: true });
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(1100);
+    expect(p.record().unit).toBe(UNIT_C);
+    expect(p.h.fridge().status().unit).toBe(UNIT_F);
+    expect(p.logic.changStateTem(0, 3)).toBe(true);
+    await run(2000);
+    expect(p.h.fridge().status().leftTarget).toBe(TTrans.C2F(3));
+  });
+});

@@ -1,7 +1,7 @@
 import { setLanguage, type DeviceEntry } from '../../../state/store';
 import { currentLanguage, lookupIn, switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
-import { UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';
+import { TTrans, UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';
 import {
   FRIDGE_ID,
   FRIDGE_NAME,
@@ -313,5 +313,20 @@ describe('after the link comes back', () => {
     expect(logic.getSnapshot().live).toBe(true);
     expect(logic.onPoweredOnSwitch()).toBe(true);
     expect(sent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a value picked while a unit switch is on its way', () => {
+  test('goes out in the unit the switch gives the fridge', async () => {
+    await settingsFor({}, { tempMax: 20 });
+    // The fridge takes the switch, and its answer is lost: the store still shows °C.
+    h.fridge().setFaults({ dropNextResponse: true });
+    await resolved(commands.deviceSetOthers({ unit: UNIT_F, tempMax: 68, tempMin: -4 }), 100);
+    await run(500);
+    expect(now().unit).toBe(UNIT_C);
+    openRow('onTemMax');
+    pickValue(10);
+    await run(500);
+    expect(h.fridge().status()).toMatchObject({ unit: UNIT_F, tempMax: TTrans.C2F(10) });
   });
 });
