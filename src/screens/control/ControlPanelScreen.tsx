@@ -13,6 +13,7 @@ import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../state/store';
 import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
+import { getFridgeLink, linkViewOf } from '../../link';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
@@ -52,6 +53,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
           restartFlow: () => restartFlow(navigation),
         },
         asking: getAppAsking(),
+        link: linkViewOf(commands) ?? getFridgeLink(store),
       }),
   );
   useScreenLogic(logic);
@@ -68,13 +70,18 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
     'flag',
     'isConnect',
   );
-  const { leftTem, rightTem, canUnit } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const { leftTem, rightTem, canUnit, live } = useSyncExternalStore(
+    logic.subscribe,
+    logic.getSnapshot,
+  );
   const insets = useSafeAreaInsets();
   const spoken = useSpokenLabels();
 
   const r = shownRecord(nowFridge);
   const glyph = unitGlyph(r.unit);
   const unitLocked = flag || canUnit;
+  // Until the connection's first status, what the screen shows is no word of the fridge's.
+  const sendLocked = flag || !live;
 
   return (
     <View testID={screenIds.home} style={[styles.root, { paddingTop: insets.top }]}>
@@ -96,7 +103,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             source={pictures.power}
             tintColor={powerTint(r.poweredOn)}
             selected={r.poweredOn !== 0}
-            disabled={flag}
+            disabled={sendLocked}
             onPress={logic.onPoweredOnSwitch}
           />
         </View>
@@ -139,7 +146,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.unit}
               text={glyph}
               size={0.9}
-              disabled={unitLocked}
+              disabled={unitLocked || !live}
               onPress={logic.onUnitSwitch}
             />
             <TextButton
@@ -159,7 +166,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={leftTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
           />
           <TargetRow
@@ -168,7 +175,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={rightTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
             style={styles.secondTarget}
           />
@@ -181,7 +188,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="MAX"
               color={runModeColor(r.runMode, 1)}
               selected={r.runMode === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(1)}
             />
             <IconButton
@@ -189,7 +196,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.lock}
               source={pictures[lockPicture(r.locked)]}
               selected={r.locked === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={logic.onLockSwitch}
             />
             <TextButton
@@ -197,7 +204,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="ECO"
               color={runModeColor(r.runMode, 0)}
               selected={r.runMode === 0}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(0)}
             />
           </View>
@@ -209,7 +216,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
                 text={text}
                 color={batSaverColor(r.batSaver, level)}
                 selected={r.batSaver === level}
-                disabled={flag}
+                disabled={sendLocked}
                 onPress={() => logic.onBatSaverSwitch(level)}
               />
             ))}

@@ -19,13 +19,21 @@ import { AdSetLogic } from './advancedSettingsLogic';
 import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';
+import { getFridgeLink, linkViewOf } from '../../link';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
 
 function AdvancedSettingsScreen({ navigation, route }: ScreenProps<'adSet'>) {
   const store = useAppStore();
-  const [logic] = useState(() => new AdSetLogic({ store, commands: route.params }));
+  const [logic] = useState(
+    () =>
+      new AdSetLogic({
+        store,
+        commands: route.params,
+        link: linkViewOf(route.params) ?? getFridgeLink(store),
+      }),
+  );
   useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
 
   const t = useStrings();
