@@ -102,6 +102,7 @@ test('soak: 24 simulated hours with a fault every five minutes', async () => {
     store,
     commands,
     navigation: { openSet: () => undefined, restartFlow: () => undefined },
+    link,
   });
   panel.open();
   link.startReadTimer();

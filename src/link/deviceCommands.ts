@@ -1,4 +1,5 @@
 import type { FridgeData } from '../protocol';
+import type { LinkView } from './linkTypes';
 
 /**
  * The ten link operations every screen receives as its navigation parameters. Screens change the
@@ -17,12 +18,20 @@ export interface DeviceCommands {
   deviceReset(): Promise<void>;
 }
 
+// The link each bundle was made from, so a screen handed a bundle can read that link's state.
+const linkOfBundle = new WeakMap<DeviceCommands, LinkView>();
+
+/** The link a bundle of `makeDeviceCommands` works on; null for a bundle made otherwise. */
+export function linkViewOf(commands: DeviceCommands): LinkView | null {
+  return linkOfBundle.get(commands) ?? null;
+}
+
 /**
  * The bundle for the screens, each operation bound to the link (a `FridgeLink`), so a screen can
  * pass them around detached.
  */
-export function makeDeviceCommands(link: DeviceCommands): DeviceCommands {
-  return {
+export function makeDeviceCommands(link: DeviceCommands & LinkView): DeviceCommands {
+  const bundle: DeviceCommands = {
     getInitData: () => link.getInitData(),
     deviceConnect: (id) => link.deviceConnect(id),
     startReadTimer: () => link.startReadTimer(),
@@ -34,4 +43,6 @@ export function makeDeviceCommands(link: DeviceCommands): DeviceCommands {
     deviceSetHot: (target) => link.deviceSetHot(target),
     deviceReset: () => link.deviceReset(),
   };
+  linkOfBundle.set(bundle, link);
+  return bundle;
 }

@@ -31,23 +31,48 @@ import {
 import { sameUuid } from './bleIds';
 import { LinkConnection } from './linkConnection';
 import { NOTHING_TO_SET, NO_DEVICE, POLL_INTERVAL_MS, WRITE_BEFORE_READ } from './linkConstants';
+import type { LinkView } from './linkTypes';
 import {
   ECHO_FIELD,
   NOTHING_WRITTEN,
+  forgetWrite,
   layOver,
   recordSettings,
   recordTarget,
   settleOnStatus,
   targetAnswered,
   type TargetField,
+  type WrittenValues,
 } from './writtenValues';
 
-export class FridgeLink extends LinkConnection {
+export class FridgeLink extends LinkConnection implements LinkView {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private readonly statusListeners = new Set<(deviceId: string, record: FridgeData) => void>();
+  private readonly firstStatusListeners = new Set<() => void>();
 
   get polling(): boolean {
     return this.pollTimer !== null;
+  }
+
+  get connection(): number {
+    return this.connections;
+  }
+
+  get connected(): boolean {
+    return this.linkUp && this.current !== null;
+  }
+
+  get firstStatusIn(): boolean {
+    return this.statusReceived;
+  }
+
+  onFirstStatus(listener: () => void): () => void {
+    this.firstStatusListeners.add(listener);
+    return () => this.firstStatusListeners.delete(listener);
+  }
+
+  withWritten(record: FridgeData): FridgeData {
+    return layOver(this.written, record, Date.now());
   }
 
   /** Calls `listener` with every status the current fridge sends, changed or not. */
@@ -84,6 +109,7 @@ export class FridgeLink extends LinkConnection {
       case RES_SET_OTHERS:
       case RES_RESET: {
         const record = response.data;
+        const first = !this.statusReceived;
         this.statusReceived = true;
         if (this.written.size > 0) this.written = settleOnStatus(this.written, record, Date.now());
         this.bindWaiter?.(record);
@@ -91,10 +117,12 @@ export class FridgeLink extends LinkConnection {
         if (id !== undefined) for (const l of this.statusListeners) l(id, record);
         if (isEqualTo(record, this.store.getState().user.nowFridge)) {
           this.dbg('nothing happen');
-          return;
+        } else {
+          checkShowInfo(record, (a) => this.store.dispatch(a), this.dbgLog);
+          this.dbg('state changed!!!');
         }
-        checkShowInfo(record, (a) => this.store.dispatch(a), this.dbgLog);
-        this.dbg('state changed!!!');
+        // Also when it equals the record kept: the store then has the fridge's word as it is.
+        if (first) for (const l of [...this.firstStatusListeners]) l();
         return;
       }
       case RES_SET_LEFT:
@@ -168,8 +196,24 @@ export class FridgeLink extends LinkConnection {
     const device = this.current;
     if (!device) throw new Error(NO_DEVICE);
     this.dbg(device.id, `setting ${which} temperature to`, target);
-    await this.send(name, device, () => encode(target));
-    if (this.current === device) this.written = recordTarget(this.written, field, target);
+    // A settings command built before this write completes must carry it already.
+    const mine = recordTarget(NOTHING_WRITTEN, field, target);
+    await this.sending(device, mine, () => this.send(name, device, () => encode(target)));
+  }
+
+  /** Records what a write carries as it goes, and forgets it again if the write fails. */
+  private async sending(
+    device: object,
+    mine: WrittenValues,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    this.written = new Map([...this.written, ...mine]);
+    try {
+      await write();
+    } catch (e) {
+      if (this.current === device) this.written = forgetWrite(this.written, mine);
+      throw e;
+    }
   }
 
   /**
@@ -192,9 +236,12 @@ export class FridgeLink extends LinkConnection {
       fields[field] = value;
     }
     this.dbg(device.id, 'setting others:', changes);
-    await this.send('deviceSetOthers', device, () => encodeSetOthers(record));
-    // Until a status shows them, the next settings command must carry them too.
-    if (this.current === device) this.written = recordSettings(this.written, changes, Date.now());
+    // Until a status shows them, the next settings command must carry them too, also one built
+    // while this write is still under way.
+    const mine = recordSettings(NOTHING_WRITTEN, changes, Date.now());
+    await this.sending(device, mine, () =>
+      this.send('deviceSetOthers', device, () => encodeSetOthers(record)),
+    );
   }
 
   async deviceReset(): Promise<void> {

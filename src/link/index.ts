@@ -11,7 +11,7 @@ export * from './fridgeLink';
 export * from './linkConstants';
 export * from './linkTypes';
 export * from './scanService';
-export { makeDeviceCommands, type DeviceCommands } from './deviceCommands';
+export { linkViewOf, makeDeviceCommands, type DeviceCommands } from './deviceCommands';
 
 /** A link of its own over any central and store (tests, benchmarks). */
 export function createFridgeLink(

@@ -58,6 +58,9 @@ export abstract class LinkConnection {
   private restored: { id: string; outcome: Promise<number> } | null = null;
   /** A status has come from the fridge on the present connection. */
   protected statusReceived = false;
+  /** Connections begun (each starts without a status), and whether the present one stands. */
+  protected connections = 0;
+  protected linkUp = false;
   /** Values written on this connection that no status has shown yet. */
   protected written: WrittenValues = NOTHING_WRITTEN;
   /** The connection's GATT operations, one at a time; failed between connections. */
@@ -249,6 +252,7 @@ export abstract class LinkConnection {
     this.dbg(id, 'connected!');
     const device = this.store.getState().user.hasInfo ?? this.getFoundFridge(id);
     this.current = device;
+    this.connections++;
     // What the last connection still has waiting fails; what it has in flight goes first.
     this.gatt.close();
     this.gatt.open();
@@ -282,6 +286,7 @@ export abstract class LinkConnection {
       if (device.isBound) return 0;
       throw e;
     }
+    this.linkUp = true;
     if (!device.isBound) {
       // The bind request is the connection's first frame: it waits for the MTU like any other.
       this.deviceMtu(id);
@@ -387,6 +392,7 @@ export abstract class LinkConnection {
 
   protected forgetFridgeState(): void {
     this.statusReceived = false;
+    this.linkUp = false;
     this.written = NOTHING_WRITTEN;
   }
 }

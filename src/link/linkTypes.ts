@@ -26,3 +26,22 @@ export interface FridgeLinkOptions {
 
 /** A bind result, or the status record that ended the wait instead. */
 export type BindWaiter = (result: number | FridgeData) => void;
+
+/**
+ * What the screens may read of the link beside the store: whether the connection stands, whether
+ * it has sent its first status, and the record a settings command starts from.
+ */
+export interface LinkView {
+  /** Changes with every connection, so a screen can tell one from the next. */
+  readonly connection: number;
+  /** The present connection stands: connected, notifications on, not lost since. */
+  readonly connected: boolean;
+  /** A connect is under way. */
+  readonly connectPending: boolean;
+  /** The present connection's first status has come; until then the store's record is no word of it. */
+  readonly firstStatusIn: boolean;
+  /** Calls `listener` once each connection's first status has been handled (stored or not). */
+  onFirstStatus(listener: () => void): () => void;
+  /** `record` with the values written and not yet shown laid over it, as a settings command sends it. */
+  withWritten(record: FridgeData): FridgeData;
+}

@@ -73,6 +73,18 @@ export function recordSettings(
   return next;
 }
 
+/** `written` without what one write recorded (`mine`), where no later write has replaced it. */
+export function forgetWrite(written: WrittenValues, mine: WrittenValues): WrittenValues {
+  let next: Map<FridgeField, WrittenValue> | null = null;
+  for (const [field, entry] of mine) {
+    if (written.get(field) !== entry) continue;
+    next ??= new Map(written);
+    next.delete(field);
+  }
+  if (next === null) return written;
+  return next.size === 0 ? NOTHING_WRITTEN : next;
+}
+
 /** The fridge echoed a target command: the new target comes with the next status. */
 export function targetAnswered(written: WrittenValues, field: TargetField): WrittenValues {
   const pending = written.get(field);

@@ -247,15 +247,26 @@ export const RELATIVE_TEMPERATURE_FIELDS = Object.freeze([
  */
 export function temperaturesIn(r: FridgeData, unit: number): Partial<FridgeData> {
   const changes: Partial<Record<FridgeField, number>> = { unit };
-  const toF = unit !== UNIT_C && r.unit === UNIT_C;
-  const toC = unit === UNIT_C && r.unit !== UNIT_C;
-  if (toF || toC) {
-    const abs = toF ? TTrans.C2F : TTrans.F2C;
-    const rel = toF ? TTrans.C2FR : TTrans.F2CR;
-    for (const f of ABSOLUTE_TEMPERATURE_FIELDS) changes[f] = abs(r[f]);
-    for (const f of RELATIVE_TEMPERATURE_FIELDS) changes[f] = rel(r[f]);
+  if (unit !== r.unit && (unit === UNIT_C || r.unit === UNIT_C)) {
+    for (const f of [...ABSOLUTE_TEMPERATURE_FIELDS, ...RELATIVE_TEMPERATURE_FIELDS]) {
+      changes[f] = temperatureIn(f, r[f], r.unit, unit);
+    }
   }
   return changes as Partial<FridgeData>;
+}
+
+/** One setting's value, given in unit `from`, in unit `to`, as a unit switch converts it. */
+export function temperatureIn(field: FridgeField, value: number, from: number, to: number): number {
+  const toF = to !== UNIT_C && from === UNIT_C;
+  const toC = to === UNIT_C && from !== UNIT_C;
+  if (!toF && !toC) return value;
+  if ((ABSOLUTE_TEMPERATURE_FIELDS as readonly FridgeField[]).includes(field)) {
+    return toF ? TTrans.C2F(value) : TTrans.F2C(value);
+  }
+  if ((RELATIVE_TEMPERATURE_FIELDS as readonly FridgeField[]).includes(field)) {
+    return toF ? TTrans.C2FR(value) : TTrans.F2CR(value);
+  }
+  return value;
 }
 
 /** A bound that depends on the unit: [Celsius, Fahrenheit], indexed by the unit code. */

@@ -109,19 +109,43 @@ export function storedPayload(user: UserState): string {
   return JSON.stringify({ user, _persist: { version: PERSIST_VERSION, rehydrated: true } });
 }
 
+/** How long after a failed read of the stored document it is read again; then restoring gives up. */
+export const READ_RETRY_MS: readonly number[] = Object.freeze([200, 1000, 3000]);
+
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What restoring tells the writer about the read of the stored document. */
+export interface ReadReport {
+  /** The text read (null: nothing stored), so an unchanged slice is not written back. */
+  read(text: string | null): void;
+  /** No read succeeded: the stored document is not known, so it must not be written over. */
+  failed(): void;
+}
+
 /**
  * redux-persist's view of the key-value store: it reads the one JSON document at start and never
- * writes, since the store writer times every write itself. `noteRead` hears the text read, so an
- * unchanged slice is not written back.
+ * writes, since the store writer times every write itself. A read that fails is not an empty
+ * store: it is tried again, and when it keeps failing the writer hears that the document stands
+ * unread.
  */
-export function restoreOnlyStorage(
-  base: KeyValueStorage,
-  noteRead: (text: string | null) => void,
-): Storage {
+export function restoreOnlyStorage(base: KeyValueStorage, report: ReadReport): Storage {
   return {
     async getItem(key: string): Promise<unknown> {
-      const stored = await base.getItem(key);
-      noteRead(stored);
+      let stored: string | null = null;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          stored = await base.getItem(key);
+          break;
+        } catch (e) {
+          const wait = READ_RETRY_MS[attempt];
+          if (wait === undefined) {
+            report.failed();
+            throw e;
+          }
+          await pause(wait);
+        }
+      }
+      report.read(stored);
       if (stored === null) return null;
       // Unreadable text rejects, and restoring then starts from the defaults.
       return JSON.parse(stored) as unknown;
@@ -146,15 +170,17 @@ function reconcile(inbound: unknown, _original: RootState, reduced: RootState): 
 /** Extra options that redux-persist reads but its types leave out. */
 type FullPersistConfig = PersistConfig<RootState> & { deserialize: false };
 
+const UNHEARD: ReadReport = { read: () => undefined, failed: () => undefined };
+
 export function persistConfig(
   storage: KeyValueStorage,
-  noteRead: (text: string | null) => void = () => undefined,
+  report: ReadReport = UNHEARD,
 ): FullPersistConfig {
   return {
     key: STORAGE_KEY,
     keyPrefix: '',
     version: PERSIST_VERSION,
-    storage: restoreOnlyStorage(storage, noteRead),
+    storage: restoreOnlyStorage(storage, report),
     // Nothing for redux-persist to write: the store writer does it (storeWriter.ts).
     whitelist: [],
     // The document is one JSON text; redux-persist's own encoding would nest JSON

@@ -65,7 +65,7 @@ export interface AppStoreHandle {
 export function createAppStore(options: AppStoreOptions = {}): AppStoreHandle {
   const storage = options.storage ?? AsyncStorage;
   const writer = storeWriter(storage, options.coalesceMs);
-  const store = createPersistedStore(persistConfig(storage, writer.noteRead), writer);
+  const store = createPersistedStore(persistConfig(storage, writer.readReport), writer);
   let restored: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     restored = resolve;

@@ -5,7 +5,7 @@
 import type { Middleware } from 'redux';
 import { FLUSH, PAUSE, PERSIST, REHYDRATE } from 'redux-persist';
 
-import { STORAGE_KEY, storedPayload, type KeyValueStorage } from './persist';
+import { STORAGE_KEY, storedPayload, type KeyValueStorage, type ReadReport } from './persist';
 import { USER_FIELDS, type RootState, type UserField, type UserState } from './userSlice';
 
 export const COALESCE_MS = 60_000;
@@ -30,8 +30,8 @@ export interface StoreWriter {
   flush(): void;
   /** Whether a change waits for the coalescing timer. */
   pending(): boolean;
-  /** Tells the writer the text that restoring read, so an unchanged slice is not written back. */
-  noteRead(text: string | null): void;
+  /** What restoring read: the text, or that no read succeeded. */
+  readReport: ReadReport;
 }
 
 type Urgency = 'none' | 'later' | 'now';
@@ -53,6 +53,8 @@ export function storeWriter(storage: KeyValueStorage, coalesceMs = COALESCE_MS):
   let written: UserState | undefined;
   let writtenText: string | null = null;
   let readText: string | null = null;
+  // The stored document could not be read: writing now would put the defaults over it.
+  let unread = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let current: () => UserState = () => {
     throw new Error('store writer used before the store');
@@ -65,6 +67,7 @@ export function storeWriter(storage: KeyValueStorage, coalesceMs = COALESCE_MS):
 
   function write(user: UserState): void {
     cancelTimer();
+    if (unread) return;
     const text = storedPayload(user);
     written = user;
     if (text === writtenText) return;
@@ -139,8 +142,14 @@ export function storeWriter(storage: KeyValueStorage, coalesceMs = COALESCE_MS):
     middleware,
     flush,
     pending: () => timer !== undefined,
-    noteRead: (text) => {
-      readText = text;
+    readReport: {
+      read: (text) => {
+        readText = text;
+      },
+      failed: () => {
+        unread = true;
+        console.error('Error reading stored data: this run keeps it as it is');
+      },
     },
   };
 }

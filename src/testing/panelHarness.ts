@@ -57,11 +57,14 @@ export interface PanelOptions {
   user?: Partial<UserState>;
   presence?: AppPresence;
   asking?: AskingSignal;
+  /** Leaves the panel as it opens, before the connection's first status (that comes 2000 ms on). */
+  beforeFirstStatus?: boolean;
 }
 
 /**
- * Connects a bound fridge as the start screen does, opens the panel, and waits for the first
- * status. Afterwards the poll's next query is 1500 ms away and the busy flag is down.
+ * Connects a bound fridge as the start screen does, opens the panel, and (unless told otherwise)
+ * waits for the first status. Afterwards the poll's next query is 1500 ms away and the busy flag
+ * is down.
  */
 export async function openPanel(options: PanelOptions = {}): Promise<Panel> {
   const h = createLinkHarness({
@@ -84,6 +87,7 @@ export async function openPanel(options: PanelOptions = {}): Promise<Panel> {
     store: h.store,
     commands,
     navigation: nav,
+    link: h.link,
     presence: options.presence,
     asking: options.asking,
   });
@@ -96,7 +100,7 @@ export async function openPanel(options: PanelOptions = {}): Promise<Panel> {
     deviceSetOthers: jest.spyOn(commands, 'deviceSetOthers'),
     deviceConnect: jest.spyOn(commands, 'deviceConnect'),
   };
-  await run(2500);
+  if (!options.beforeFirstStatus) await run(2500);
   const user = () => h.store.getState().user;
   panel = {
     h,

@@ -256,9 +256,10 @@ describe('deviceSetOthers', () => {
       expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff);
     });
 
-    // The fridge's owner set it back on the panel before the lost answer: no status shows it.
+    // The fridge's owner set it back on the panel before the lost answer: no status shows it. The
+    // next command goes 1000 ms after `elapsed`, counted from the first command's send.
     test.each([
-      ['just before the time-out it is still carried', WRITTEN_SETTING_TIMEOUT_MS - 1000, 1],
+      ['just before the time-out it is still carried', WRITTEN_SETTING_TIMEOUT_MS - 1500, 1],
       ["after the time-out the fridge's value wins", WRITTEN_SETTING_TIMEOUT_MS, 0],
     ])('one that no status shows: %s', async (_, elapsed, carried) => {
       h = await connectedLinkHarness();
@@ -273,6 +274,46 @@ describe('deviceSetOthers', () => {
       const write = watchWrites();
       await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
       expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff + carried);
+    });
+  });
+
+  describe('a value whose write is still under way', () => {
+    const now = (): FridgeData => h.user().nowFridge as FridgeData;
+
+    // A write takes 400 ms; the second command is asked for 300 ms after the first was sent.
+    test.each<
+      [string, (l: FridgeLink, r: FridgeData) => Promise<void>, 'tempMax' | 'leftTarget', number]
+    >([
+      ['a settings field', (l, r) => l.deviceSetOthers({ tempMax: r.tempMax - 2 }), 'tempMax', -2],
+      ['a target', (l, r) => l.deviceSetLeft(r.leftTarget + 1), 'leftTarget', 1],
+    ])('%s is carried by a settings command built meanwhile', async (_, first, field, by) => {
+      h = await connectedLinkHarness({ latency: { write: 400 } });
+      await h.poll();
+      const before = now()[field];
+      const write = watchWrites();
+      void first(h.link, now());
+      await run(300);
+      void h.link.deviceSetOthers({ locked: 1 });
+      // The connection writes one frame at a time: the second goes out once the first is done.
+      await run(500);
+      expect(decodeField(write(), 'locked')).toBe(1);
+      expect(decodeField(write(), field)).toBe(before + by);
+      await run(1000);
+      await h.poll();
+      expect(now()).toMatchObject({ [field]: before + by, locked: 1 });
+    });
+
+    test('a write that fails is not carried by the next command', async () => {
+      h = await connectedLinkHarness({ latency: { write: 400 } });
+      await h.poll();
+      const { tempMax } = now();
+      h.fridge().setFaults({ failWrites: 'all' });
+      const failed = h.link.deviceSetOthers({ tempMax: tempMax - 2 });
+      expect(await rejected(failed, 1000)).toMatch(/failed/);
+      h.fridge().setFaults({ failWrites: 'none' });
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ locked: 1 }), 1000);
+      expect(decodeField(write(), 'tempMax')).toBe(tempMax);
     });
   });
 

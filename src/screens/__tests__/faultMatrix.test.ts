@@ -131,6 +131,7 @@ function openHome(r: Rig): void {
     store: r.store,
     commands: makeDeviceCommands(r.link),
     navigation: { openSet: () => undefined, restartFlow: () => undefined },
+    link: r.link,
   });
   r.home.open();
 }

@@ -13,6 +13,7 @@ import { goTo, restartFlow, useGoBack } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../state/store';
 import { KeepAwakeWhileShown } from '../../alerts/KeepAwake';
+import { getFridgeLink, linkViewOf } from '../../link';
 import { useStrings } from '../../i18n';
 import { resize_rem } from '../../ui/common/layout';
 import { Load } from '../../ui/common/Load';
@@ -53,6 +54,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
           restartFlow: () => restartFlow(navigation),
         },
         asking: getAppAsking(),
+        link: linkViewOf(commands) ?? getFridgeLink(store),
       }),
   );
   useScreenLogic(logic);
@@ -69,13 +71,18 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
     'flag',
     'isConnect',
   );
-  const { leftTem, rightTem, canUnit } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const { leftTem, rightTem, canUnit, live } = useSyncExternalStore(
+    logic.subscribe,
+    logic.getSnapshot,
+  );
   const insets = useSafeAreaInsets();
   const spoken = useSpokenLabels();
 
   const r = shownRecord(nowFridge);
   const glyph = unitGlyph(r.unit);
   const unitLocked = flag || canUnit;
+  // Until the connection's first status, what the screen shows is no word of the fridge's.
+  const sendLocked = flag || !live;
 
   return (
     <View testID={screenIds.home} style={[styles.root, { paddingTop: insets.top }]}>
@@ -97,7 +104,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             source={pictures.power}
             tintColor={powerTint(r.poweredOn)}
             selected={r.poweredOn !== 0}
-            disabled={flag}
+            disabled={sendLocked}
             onPress={logic.onPoweredOnSwitch}
           />
         </View>
@@ -140,7 +147,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.unit}
               text={glyph}
               size={0.9}
-              disabled={unitLocked}
+              disabled={unitLocked || !live}
               onPress={logic.onUnitSwitch}
             />
             <TextButton
@@ -160,7 +167,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={leftTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
           />
           <TargetRow
@@ -169,7 +176,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
             start={r.tempMin}
             end={r.tempMax}
             current={rightTem}
-            flag={flag}
+            flag={sendLocked}
             logic={logic}
             style={styles.secondTarget}
           />
@@ -182,7 +189,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="MAX"
               color={runModeColor(r.runMode, 1)}
               selected={r.runMode === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(1)}
             />
             <IconButton
@@ -190,7 +197,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               label={spoken.lock}
               source={pictures[lockPicture(r.locked)]}
               selected={r.locked === 1}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={logic.onLockSwitch}
             />
             <TextButton
@@ -198,7 +205,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
               text="ECO"
               color={runModeColor(r.runMode, 0)}
               selected={r.runMode === 0}
-              disabled={flag}
+              disabled={sendLocked}
               onPress={() => logic.onRunModeSwitch(0)}
             />
           </View>
@@ -210,7 +217,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
                 text={text}
                 color={batSaverColor(r.batSaver, level)}
                 selected={r.batSaver === level}
-                disabled={flag}
+                disabled={sendLocked}
                 onPress={() => logic.onBatSaverSwitch(level)}
               />
             ))}

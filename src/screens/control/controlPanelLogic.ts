@@ -10,12 +10,16 @@ import {
   setNowFridge,
   setResizeFlag,
 } from '../../state/store';
-import type { RootState, UserAction, UserState } from '../../state/userSlice';
+import type { UserState } from '../../state/userSlice';
 import { switchLanguage } from '../../i18n';
-import type { DeviceCommands } from '../../link/deviceCommands';
-import type { AskingSignal } from '../../alerts/asking';
-import type { AppPresence } from '../../platform/appLifecycle';
-import { emptyFridge, isFridgeData, type FridgeData, type MaybeFridge } from '../../protocol';
+import { LINK_LOST } from '../../link/linkConstants';
+import {
+  emptyFridge,
+  isFridgeData,
+  temperatureIn,
+  type FridgeData,
+  type MaybeFridge,
+} from '../../protocol';
 import { ScreenLogic } from '../../ui/common/screenLogic';
 import {
   followStore,
@@ -24,64 +28,22 @@ import {
   unitSwitchChanges,
   type Box,
 } from './controlPanelRules';
+import {
+  DEFERRED_SEND_MS,
+  HOLD_MS,
+  UNIT_LOCK_MS,
+  UNIT_LOCK_START_MS,
+  type HomeDeps,
+  type HomeSnapshot,
+} from './controlPanelShapes';
 import { ReconnectWatchdog } from './reconnectWatchdog';
 import { onAway } from './restWhenAway';
 
 export type { AppPresence } from '../../platform/appLifecycle';
+export * from './controlPanelShapes';
 export type { Box } from './controlPanelRules';
 export { targetRange, unitSwitchChanges } from './controlPanelRules';
 export { WATCHDOG_MS } from './reconnectWatchdog';
-
-export interface HomeSnapshot {
-  /** Displayed target of the left compartment, in the fridge's unit. */
-  leftTem: number;
-  rightTem: number;
-  /** The hold: while true the displayed targets do not follow the store. */
-  onSlider: boolean;
-  /** While true the unit switch and the settings button are disabled. */
-  canUnit: boolean;
-  /** Both compartments have read empty; target changes are refused until the screen reopens. */
-  clean: boolean;
-}
-
-/** What the screen needs of the store: the app's store, or any store over the same slice. */
-export interface HomeStore {
-  getState(): RootState;
-  dispatch(action: UserAction): unknown;
-  subscribe(listener: () => void): () => void;
-}
-
-export interface HomeNavigation {
-  /** Opens the settings screen with this screen's parameters. */
-  openSet(): void;
-  /** Replaces the stack by a new start screen. */
-  restartFlow(): void;
-}
-
-export interface HomeDeps {
-  store: HomeStore;
-  commands: Pick<
-    DeviceCommands,
-    | 'deviceConnect'
-    | 'deviceDisconnect'
-    | 'deviceSetLeft'
-    | 'deviceSetOthers'
-    | 'deviceSetRight'
-    | 'startReadTimer'
-    | 'stopReadTimer'
-  >;
-  navigation: HomeNavigation;
-  /** The platform's own unless given. */
-  presence?: AppPresence;
-  /** Whether the app asks the fridge now; given, the panel rests only when it stops asking. */
-  asking?: AskingSignal;
-}
-
-/** From a pick to the lock of the unit switch and the settings button. */
-export const UNIT_LOCK_START_MS = 100;
-export const DEFERRED_SEND_MS = 400;
-export const UNIT_LOCK_MS = 1000;
-export const HOLD_MS = 4000;
 
 const temKey = (box: Box): 'leftTem' | 'rightTem' => (box === 0 ? 'leftTem' : 'rightTem');
 
@@ -100,15 +62,17 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
   private holdTimer: Timer | null = null;
   private unitTimer: Timer | null = null;
   private readonly oneShots = new Set<Timer>();
+  // A target picked while busy and not sent yet, per compartment: a newer pick replaces it.
+  private readonly deferred: [Timer | null, Timer | null] = [null, null];
+  private offFirstStatus: (() => void) | null = null;
   // The app is out of sight: no poll, no watchdog.
   private away = false;
 
   // What the rules last saw: the old record of the next change.
   private seenRecord: MaybeFridge;
-  private seenFridgeId: string | null;
-  // Until a connection's first status is in, the record in the store belongs to no connection
-  // of this fridge (the default record after a binding, another fridge, the last run's copy).
-  private awaitingFirstStatus = true;
+  // The connection whose first status the rules have taken; before it, the store's record is of
+  // no connection of this fridge. The link tells when it comes, also when it changes nothing.
+  private liveConnection: number | null = null;
   // Compartments the user changed under the running hold.
   private picked: [boolean, boolean] = [false, false];
   private shown: HomeSnapshot;
@@ -122,18 +86,20 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
       onSlider: false,
       canUnit: false,
       clean: false,
+      live: false,
     };
     super(initial);
     this.shown = initial;
     this.seenRecord = r;
-    this.seenFridgeId = user.hasInfo?.id ?? null;
     this.watchdog = new ReconnectWatchdog({
       link: () => {
         const { hasInfo, isConnect } = this.user();
-        return { id: hasInfo?.id ?? null, isConnect };
+        const { connected, connectPending } = deps.link;
+        return { id: hasInfo?.id ?? null, isConnect, connected, connecting: connectPending };
       },
       commands: deps.commands,
       reconnected: this.reconnected,
+      lost: () => deps.store.dispatch(setIsConnect(LINK_LOST)),
     });
   }
 
@@ -142,6 +108,7 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.away = false;
     this.watchdog.start();
     this.offStore = this.deps.store.subscribe(this.follow);
+    this.offFirstStatus = this.deps.link.onFirstStatus(this.follow);
     this.offPresence = onAway(this.deps, this.onLeaving, this.onReturning);
     const r = this.record();
     if (r !== null) this.stage({ leftTem: r.leftTarget, rightTem: r.rightTarget });
@@ -165,6 +132,8 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.watchdog.stop();
     this.offStore?.();
     this.offStore = null;
+    this.offFirstStatus?.();
+    this.offFirstStatus = null;
     for (const off of this.offPresence) off();
     this.offPresence = [];
     if (this.holdTimer !== null) clearTimeout(this.holdTimer);
@@ -173,10 +142,11 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.unitTimer = null;
     for (const t of this.oneShots) clearTimeout(t);
     this.oneShots.clear();
+    this.deferred.fill(null);
     // Opened again, the screen starts as new: no hold, no lock, nothing picked, nothing empty.
     this.picked = [false, false];
-    this.awaitingFirstStatus = true;
-    this.stage({ onSlider: false, canUnit: false, clean: false });
+    this.liveConnection = null;
+    this.stage({ onSlider: false, canUnit: false, clean: false, live: false });
     this.disconnect();
     this.publish();
   }
@@ -202,14 +172,16 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     if (this.unitLocked()) return false;
     const r = this.record();
     if (r === null || !r.showUnit) return false;
-    // A target picked under the running hold may not be in the store yet; converting the store's
-    // older one would overwrite it on the fridge.
+    // Converted from what every settings command starts from: the store's record with the values
+    // written and not shown yet, and a target picked under the running hold that may not even
+    // have gone out; converting the store's older values would overwrite them on the fridge.
+    const view = this.deps.link.withWritten(r);
     const { leftTem, rightTem } = this.getSnapshot();
     return this.sendOthers(() =>
       unitSwitchChanges({
-        ...r,
-        leftTarget: this.picked[0] ? leftTem : r.leftTarget,
-        rightTarget: this.picked[1] ? rightTem : r.rightTarget,
+        ...view,
+        leftTarget: this.picked[0] ? leftTem : view.leftTarget,
+        rightTarget: this.picked[1] ? rightTem : view.rightTarget,
       }),
     );
   };
@@ -222,18 +194,19 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
 
   /** An arrow beside a picker: one below or above the displayed target. */
   stepTarget = (box: Box, step: -1 | 1): boolean => {
-    if (this.closed || this.user().flag) return false;
+    if (this.closed || this.user().flag || !this.linkLive()) return false;
     return this.changStateTem(box, this.getSnapshot()[temKey(box)] + step);
   };
 
   /** A target picked for a compartment (0 left, 1 right); false when it is refused. */
   changStateTem = (box: Box, value: number): boolean => {
-    if (this.closed || this.getSnapshot().clean) return false;
+    // Before the connection's first status the range and the targets shown are placeholders.
+    if (this.closed || this.getSnapshot().clean || !this.linkLive()) return false;
     const r = this.record();
     if (r === null || !Number.isInteger(value)) return false;
     const [min, max] = targetRange(r, box);
     if (value < min || value > max) return false;
-    const send = () => this.sendTarget(box, value);
+    const send = () => this.sendTarget(box, value, r.unit);
     const busy = this.user().flag;
     // The hold starts with the pick: a store change a moment later must not put the old target
     // back on screen while the new one is on its way.
@@ -250,8 +223,10 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
       this.unitTimer = null;
       this.change({ canUnit: false });
     }, UNIT_LOCK_MS);
-    if (busy) this.later(DEFERRED_SEND_MS, send);
-    else send();
+    // Latest wins: an older pick still held back must not land after this one.
+    this.forget(this.deferred[box]);
+    this.deferred[box] = busy ? this.later(DEFERRED_SEND_MS, send) : null;
+    if (!busy) send();
     this.raiseFlag();
     this.follow();
     return true;
@@ -275,12 +250,19 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     return isFridgeData(r) ? r : null;
   }
 
+  /** Read from the link at each tap: a link just lost is down before the store hears of it. */
+  private linkLive(): boolean {
+    const { connection, firstStatusIn } = this.deps.link;
+    return firstStatusIn && this.liveConnection === connection;
+  }
+
   private unitLocked(): boolean {
     return this.user().flag || this.getSnapshot().canUnit;
   }
 
+  // Before the connection's first status the link would refuse it; the control is disabled.
   private sendOthers(changesOf: (r: FridgeData) => Partial<FridgeData>): boolean {
-    if (this.closed || this.user().flag) return false;
+    if (this.closed || this.user().flag || !this.linkLive()) return false;
     const r = this.record();
     if (r === null) return false;
     const changes = changesOf(r);
@@ -289,9 +271,13 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     return true;
   }
 
-  private sendTarget(box: Box, value: number): void {
-    const { commands } = this.deps;
-    ignoreFailure(box === 0 ? commands.deviceSetLeft(value) : commands.deviceSetRight(value));
+  /** A target chosen in `unit`, sent in the unit a unit switch on its way gives the fridge. */
+  private sendTarget(box: Box, value: number, unit: number): void {
+    const { commands, link } = this.deps;
+    const r = this.record();
+    const to = r === null ? unit : link.withWritten(r).unit;
+    const v = temperatureIn(box === 0 ? 'leftTarget' : 'rightTarget', value, unit, to);
+    ignoreFailure(box === 0 ? commands.deviceSetLeft(v) : commands.deviceSetRight(v));
   }
 
   // Each call clears the flag at its own time, also after the screen has closed.
@@ -299,12 +285,19 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     raiseBusyFlag(this.deps.store);
   }
 
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): Timer {
     const t = setTimeout(() => {
       this.oneShots.delete(t);
       if (!this.closed) run();
     }, ms);
     this.oneShots.add(t);
+    return t;
+  }
+
+  private forget(t: Timer | null): void {
+    if (t === null) return;
+    clearTimeout(t);
+    this.oneShots.delete(t);
   }
 
   /** A change of the screen's own state: the rules run on it too. */
@@ -331,7 +324,6 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
 
   private readonly reconnected = (): void => {
     if (this.closed) return;
-    this.awaitingFirstStatus = true;
     this.deps.store.dispatch(setIsConnect(0));
     // Out of sight the poll waits for the return.
     if (!this.away) this.deps.commands.startReadTimer();
@@ -363,15 +355,11 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
   private readonly follow = (): void => {
     if (!this.opened) return;
     const user = this.user();
-    const fridgeId = user.hasInfo?.id ?? null;
-    if (fridgeId !== this.seenFridgeId) {
-      this.seenFridgeId = fridgeId;
-      this.awaitingFirstStatus = true;
-    }
+    const { connection, firstStatusIn } = this.deps.link;
     const old = this.seenRecord;
     const now = user.nowFridge;
-    const firstStatus = this.awaitingFirstStatus && isFridgeData(now) && now !== old;
-    if (firstStatus) this.awaitingFirstStatus = false;
+    const firstStatus = firstStatusIn && this.liveConnection !== connection && isFridgeData(now);
+    if (firstStatus) this.liveConnection = connection;
     this.seenRecord = now;
     const snap = this.getSnapshot();
     const out = followStore({
@@ -384,9 +372,11 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
       fridgeChanged: user.changeFridge,
       clean: snap.clean,
     });
-    this.stage({ leftTem: out.shown.left, rightTem: out.shown.right, clean: out.clean });
+    const live = this.linkLive();
+    this.stage({ leftTem: out.shown.left, rightTem: out.shown.right, clean: out.clean, live });
     if (user.changeFridge) this.deps.store.dispatch(setChangeFridge(false));
-    for (const { box, value } of out.commands) this.sendTarget(box, value);
+    const unit = isFridgeData(now) ? now.unit : 0;
+    for (const { box, value } of out.commands) this.sendTarget(box, value, unit);
     this.publish();
   };
 

@@ -98,6 +98,16 @@ export function followStore(input: RulesInput): RulesOutput {
   };
 
   const old = isFridgeData(oldR) ? oldR : null;
+  // What the limits are measured against: the display, except for a target this status moves
+  // (the owner turned it on the fridge) where no pick of the user's is on screen.
+  const against = { ...before };
+  if (old !== null && !firstStatus) {
+    for (const box of BOXES) {
+      if (!picked[box] && targetOf(old, box) !== targetOf(r, box)) {
+        against[key(box)] = targetOf(r, box);
+      }
+    }
+  }
   if (old !== null && old.unit === r.unit) {
     if (firstStatus) {
       // Against a record of no connection nothing has moved; only a picked target outside what
@@ -112,12 +122,12 @@ export function followStore(input: RulesInput): RulesOutput {
     } else {
       const secondRange = r.runMode === 1 && old.model === 3;
       const lowerTop = (top: number): void => {
-        if (top <= before.left) set(0, top);
-        if (top <= before.right) set(1, top);
+        if (top <= against.left) set(0, top);
+        if (top <= against.right) set(1, top);
       };
       const raiseBottom = (bottom: number): void => {
-        if (bottom >= before.left) set(0, bottom);
-        if (bottom >= before.right) set(1, bottom);
+        if (bottom >= against.left) set(0, bottom);
+        if (bottom >= against.right) set(1, bottom);
       };
       // 2. Upper limit moved.
       if (old.tempMax !== r.tempMax) lowerTop(r.tempMax);
@@ -128,10 +138,12 @@ export function followStore(input: RulesInput): RulesOutput {
       // 5. Right lower limit moved.
       if (secondRange && old.rightMin !== r.rightMin) raiseBottom(r.rightMin);
     }
-    // 6. Follow the fridge while nothing holds the display.
+    // 6. Follow the fridge while nothing holds the display, where no limit rule has just set
+    // the target the fridge is about to take.
+    const ruled = (box: Box) => commands.some((c) => c.box === box);
     if (!hold) {
-      if (before.left !== r.leftTarget) shown.left = r.leftTarget;
-      if (before.right !== r.rightTarget) shown.right = r.rightTarget;
+      if (before.left !== r.leftTarget && !ruled(0)) shown.left = r.leftTarget;
+      if (before.right !== r.rightTarget && !ruled(1)) shown.right = r.rightTarget;
     }
   } else {
     // 7. The unit changed (or there was no record to compare with).

@@ -1,15 +1,20 @@
 // The control panel's reconnect watchdog: every 2000 ms, while the link to the current fridge is
-// lost, one attempt at a time to drop what is left of it and connect again.
+// lost or down, one attempt at a time to drop what is left of it and connect again.
 import type { DeviceCommands } from '../../link/deviceCommands';
 
 export const WATCHDOG_MS = 2000;
 
 export interface WatchdogDeps {
-  /** The current fridge's id (null for none) and the link state `isConnect`. */
-  link(): { id: string | null; isConnect: number };
+  /**
+   * The current fridge's id (null for none), the link state `isConnect`, whether the link's
+   * connection stands, and whether a connect is under way.
+   */
+  link(): { id: string | null; isConnect: number; connected: boolean; connecting: boolean };
   commands: Pick<DeviceCommands, 'deviceConnect' | 'deviceDisconnect' | 'startReadTimer'>;
   /** An attempt brought the link back (a result above 0). */
   reconnected(): void;
+  /** The link is down though `isConnect` does not say so: mark it lost. */
+  lost(): void;
 }
 
 export class ReconnectWatchdog {
@@ -42,16 +47,18 @@ export class ReconnectWatchdog {
 
   readonly tick = (): void => {
     if (this.attempt !== null) return;
-    const { id, isConnect } = this.deps.link();
-    if (id === null) return;
-    if (isConnect === 0) {
+    const { id, isConnect, connected, connecting } = this.deps.link();
+    if (id === null || connecting || isConnect === 1) return;
+    if (connected) {
       // A query that failed while the link stood stopped the poll, and no disconnect follows to
       // bring a reconnect; without this the panel would show that status for good. A running
       // poll ignores the call.
-      this.deps.commands.startReadTimer();
-      return;
+      if (isConnect === 0) this.deps.commands.startReadTimer();
+      if (isConnect !== 3) return;
+    } else if (isConnect !== 3) {
+      // Down, whatever the screens set meanwhile: the panel covers itself while it reconnects.
+      this.deps.lost();
     }
-    if (isConnect !== 3) return;
     const attempt = this.reconnect(this.generation).finally(() => {
       if (this.attempt === attempt) this.attempt = null;
     });

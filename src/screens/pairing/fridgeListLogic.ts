@@ -4,6 +4,7 @@ import type { AppStore, DeviceEntry } from '../../state/store';
 import { setChangeFridge, setHasInfo, setIsConnect } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import { LINK_LOST } from '../../link/linkConstants';
 import { ScreenLogic } from '../../ui/common/screenLogic';
 
 export type FridgeHomeStore = Pick<AppStore, 'getState' | 'dispatch'>;
@@ -91,7 +92,8 @@ export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
             return;
           }
           this.settle(() => {
-            store.dispatch(setIsConnect(0));
+            // A link lost meanwhile stays lost: the control panel covers itself and reconnects.
+            if (store.getState().user.isConnect !== LINK_LOST) store.dispatch(setIsConnect(0));
             store.dispatch(setChangeFridge(true));
             this.deps.goBack();
           });

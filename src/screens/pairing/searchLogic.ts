@@ -4,6 +4,7 @@ import type { AppStore } from '../../state/store';
 import { setAutoSearch, setFridgeArr, setIsConnect, setIsSearch } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import { LINK_LOST } from '../../link/linkConstants';
 import { ScreenLogic } from '../../ui/common/screenLogic';
 
 /** The scan service's four operations, as this screen uses them. */
@@ -148,7 +149,8 @@ export class SearchLogic extends ScreenLogic<SearchSnapshot> {
           this.homeTimer = setTimeout(() => {
             this.homeTimer = null;
             this.update({ connecting: false });
-            store.dispatch(setIsConnect(0));
+            // A link lost meanwhile stays lost: the control panel covers itself and reconnects.
+            if (store.getState().user.isConnect !== LINK_LOST) store.dispatch(setIsConnect(0));
             this.deps.openHome();
           }, CONNECTED_TO_HOME_MS);
         } else {

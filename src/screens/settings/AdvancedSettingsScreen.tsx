@@ -19,6 +19,7 @@ import { AdSetLogic } from './advancedSettingsLogic';
 import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';
+import { getFridgeLink, linkViewOf } from '../../link';
 import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
@@ -26,7 +27,14 @@ const useAppStore = useStore.withTypes<AppStore>();
 
 function AdvancedSettingsScreen({ navigation, route }: ScreenProps<'adSet'>) {
   const store = useAppStore();
-  const [logic] = useState(() => new AdSetLogic({ store, commands: route.params }));
+  const [logic] = useState(
+    () =>
+      new AdSetLogic({
+        store,
+        commands: route.params,
+        link: linkViewOf(route.params) ?? getFridgeLink(store),
+      }),
+  );
   useEffect(() => navigation.addListener('focus', logic.onFocus), [navigation, logic]);
 
   const t = useStrings();

@@ -11,6 +11,7 @@ import type { ScreenProps } from '../../app/routes';
 import type { AppStore } from '../../state/store';
 import { offerToForgetHistory } from '../../history';
 import { useAppStrings, useStrings } from '../../i18n';
+import { getFridgeLink, linkViewOf } from '../../link';
 import { isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { useConfirm } from '../../ui/common/confirm';
@@ -47,6 +48,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
           },
           openAdSet: () => goTo(navigation, 'adSet', commands),
         },
+        link: linkViewOf(commands) ?? getFridgeLink(store),
       }),
   );
   useScreenLogic(logic);
@@ -55,7 +57,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   const t = useStrings();
   const appT = useAppStrings();
   const { nowFridge, flag, isConnect } = useUser('nowFridge', 'flag', 'isConnect');
-  const { langsFlag } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
+  const { langsFlag, live } = useSyncExternalStore(logic.subscribe, logic.getSnapshot);
   const valueList = useSyncExternalStore(logic.list.subscribe, logic.list.getSnapshot);
   const confirm = useConfirm();
   const insets = useSafeAreaInsets();
@@ -63,10 +65,12 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
   const record = isFridgeData(nowFridge) ? nowFridge : null;
   const rows = useMemo(() => visibleRows(record, 'set'), [record]);
   const busy = flag || langsFlag || valueList.flag;
+  // Before the connection's first status the values shown are no word of the fridge's.
+  const sending = busy || !live;
   const openRow = useMemo(() => (row: ParamRow) => logic.list.openRow(row, t), [logic, t]);
 
   const askReset = () => {
-    if (!logic.canTap()) return;
+    if (!logic.canSend()) return;
     confirm.ask({
       title: t('reset'),
       message: t('setTip5'),
@@ -113,7 +117,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
           <PlateRow
             label={POWER_LABEL}
             value={record === null ? NO_VALUE : powerText(record)}
-            disabled={busy || record === null}
+            disabled={sending || record === null}
             onPress={logic.onPoweredOnSwitch}
             testID={ids.set.power}
           />
@@ -124,7 +128,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
               record={record}
               t={t}
               look="plate"
-              disabled={busy}
+              disabled={sending}
               onPress={openRow}
               testID={rowTestId.set(row)}
             />
@@ -142,7 +146,12 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
             onPress={askAdvanced}
             testID={ids.set.advanced}
           />
-          <PlateRow label={t('reset')} disabled={busy} onPress={askReset} testID={ids.set.reset} />
+          <PlateRow
+            label={t('reset')}
+            disabled={sending}
+            onPress={askReset}
+            testID={ids.set.reset}
+          />
           <PlateRow
             label={appT('alertsEntry')}
             disabled={busy}

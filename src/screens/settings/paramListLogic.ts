@@ -3,7 +3,8 @@
 import type { RootState, UserAction } from '../../state/store';
 import type { StringKey } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
-import { isFridgeData, type FridgeData } from '../../protocol';
+import type { LinkView } from '../../link/linkTypes';
+import { isFridgeData, temperatureIn, type FridgeData } from '../../protocol';
 import {
   PARAM_ROWS,
   fieldFor,
@@ -68,6 +69,11 @@ export interface ParamListOptions<S extends ParamScreen> {
   commands: Pick<DeviceCommands, 'deviceSetOthers'>;
   /** The screen's own busy-flag step. */
   setFlag: () => void;
+  /**
+   * Before the connection's first status, the values shown are no word of the fridge's; and a
+   * unit switch written and not shown yet decides the unit a value goes out in.
+   */
+  link: Pick<LinkView, 'firstStatusIn' | 'withWritten'>;
 }
 
 export class ParamListLogic<
@@ -77,12 +83,14 @@ export class ParamListLogic<
   private readonly store: SettingsStore;
   private readonly commands: Pick<DeviceCommands, 'deviceSetOthers'>;
   private readonly setFlag: () => void;
+  private readonly link: ParamListOptions<S>['link'];
 
   constructor(options: ParamListOptions<S>) {
     super(CLOSED_LIST);
     this.store = options.store;
     this.commands = options.commands;
     this.setFlag = options.setFlag;
+    this.link = options.link;
     const setters: Partial<Record<ParamSetterName, Setter>> = {};
     for (const row of PARAM_ROWS) {
       if (row.settingsOnly && options.screen !== 'set') continue;
@@ -118,19 +126,23 @@ export class ParamListLogic<
 
   /**
    * A tap on a row. Rows take no tap while the link is busy, and there is nothing to edit before
-   * the first status.
+   * the connection's first status.
    */
   openRow(row: ParamRow, t: (key: StringKey) => string): void {
     const r = this.record();
-    if (r === null || this.busy() || this.getSnapshot().flag) return;
+    if (r === null || this.busy() || this.getSnapshot().flag || !this.link.firstStatusIn) return;
     const setter = (this.setters as Partial<Record<ParamSetterName, Setter>>)[row.setter];
     if (setter === undefined) return;
     const { min, max } = rangeFor(row, r);
     this.openModal(t(labelKeyFor(row, r)), min, max, setter, signFor(row, r), valueFor(row, r));
   }
 
-  /** A tap on the entry at `index`. */
+  /**
+   * A tap on the entry at `index`. Until a connection's first status (the link came back while
+   * the list was open) it takes none: the link could not send it.
+   */
   pick = (index: number): void => {
+    if (!this.link.firstStatusIn) return;
     const { fb, data } = this.getSnapshot();
     const value = data[index];
     if (fb === null || value === undefined) {
@@ -142,20 +154,26 @@ export class ParamListLogic<
 
   private pickFor(row: ParamRow, value: number): void {
     const r = this.record();
-    // The field is chosen now, not when a deferred send goes out.
+    // The field and the unit are chosen now, not when a deferred send goes out.
     const field = r === null ? row.field : fieldFor(row, r);
+    const unit = r?.unit ?? null;
     if (this.busy()) {
       // Fires once whatever happens meanwhile, also after the screen has closed.
-      setTimeout(() => this.send(field, value), DEFERRED_SEND_MS);
+      setTimeout(() => this.send(field, value, unit), DEFERRED_SEND_MS);
     } else {
-      this.send(field, value);
+      this.send(field, value, unit);
     }
     this.close();
   }
 
-  private send(field: ParamField, value: number): void {
+  /** A value picked in `unit`, sent in the unit the fridge will be in when it gets there. */
+  private send(field: ParamField, value: number, unit: number | null): void {
+    const r = this.record();
     const changes: Partial<FridgeData> = {};
-    changes[field] = value;
+    changes[field] =
+      r === null || unit === null
+        ? value
+        : temperatureIn(field, value, unit, this.link.withWritten(r).unit);
     // A refused or failed write changes nothing here; the next status shows the fridge's values.
     this.commands.deviceSetOthers(changes).catch(() => undefined);
     this.setFlag();

@@ -4,6 +4,7 @@ import { raiseBusyFlag } from '../../state/busyFlag';
 import { setResizeFlag } from '../../state/store';
 import { getLocales, type LanguageEntry } from '../../i18n';
 import type { DeviceCommands } from '../../link/deviceCommands';
+import type { LinkView } from '../../link/linkTypes';
 import { isFridgeData } from '../../protocol';
 import { languageStartIndex } from '../../ui/common/modalListGeometry';
 import { ScreenLogic } from '../../ui/common/screenLogic';
@@ -26,12 +27,15 @@ export interface SetSnapshot {
   langsFlag: boolean;
   /** Start position of the list that opened last. */
   index: number;
+  /** The connection's first status is in: before it the rows take no tap. */
+  live: boolean;
 }
 
 export interface SetLogicOptions {
   store: SettingsStore;
   commands: DeviceCommands;
   navigation: SetNavigation;
+  link: Pick<LinkView, 'firstStatusIn' | 'onFirstStatus' | 'withWritten'>;
 }
 
 // The settings screen's logic, named for its route (`set`).
@@ -42,14 +46,30 @@ export class SetLogic extends ScreenLogic<SetSnapshot> {
   private readonly commands: DeviceCommands;
   private readonly navigation: SetNavigation;
   private returnTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly link: SetLogicOptions['link'];
+  private offLive: (() => void)[] = [];
 
-  constructor({ store, commands, navigation }: SetLogicOptions) {
-    super({ langs: getLocales(), langsFlag: false, index: 0 });
+  constructor({ store, commands, navigation, link }: SetLogicOptions) {
+    super({ langs: getLocales(), langsFlag: false, index: 0, live: link.firstStatusIn });
     this.store = store;
     this.commands = commands;
     this.navigation = navigation;
+    this.link = link;
     this.setFlag = () => raiseBusyFlag(store);
-    this.list = new ParamListLogic({ screen: 'set', store, commands, setFlag: this.setFlag });
+    this.list = new ParamListLogic({
+      screen: 'set',
+      store,
+      commands,
+      setFlag: this.setFlag,
+      link,
+    });
+  }
+
+  /** Follows whether the connection has spoken: a lost link takes it back, a first status gives it. */
+  protected override onOpen(): void {
+    const follow = () => this.update({ live: this.link.firstStatusIn });
+    this.offLive = [this.store.subscribe(follow), this.link.onFirstStatus(follow)];
+    follow();
   }
 
   private get state(): SetSnapshot {
@@ -63,11 +83,18 @@ export class SetLogic extends ScreenLogic<SetSnapshot> {
     );
   }
 
-  onPoweredOnSwitch = (): void => {
+  /** Rows that send to the fridge take no tap either before the connection's first status. */
+  canSend(): boolean {
+    return this.canTap() && this.link.firstStatusIn;
+  }
+
+  /** False when the row takes no tap. */
+  onPoweredOnSwitch = (): boolean => {
     const r = this.store.getState().user.nowFridge;
-    if (!isFridgeData(r) || !this.canTap()) return;
+    if (!isFridgeData(r) || !this.canSend()) return false;
     this.setFlag();
     this.commands.deviceSetOthers({ poweredOn: powerToggle(r) }).catch(() => undefined);
+    return true;
   };
 
   openLangs = (): void => {
@@ -116,6 +143,8 @@ export class SetLogic extends ScreenLogic<SetSnapshot> {
   protected override onClose(): void {
     if (this.returnTimer !== null) clearTimeout(this.returnTimer);
     this.returnTimer = null;
+    for (const off of this.offLive) off();
+    this.offLive = [];
   }
 
   /** The same as `close`. */

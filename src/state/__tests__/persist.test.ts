@@ -17,8 +17,8 @@ import {
   stored,
 } from '../../testing/persistHarness';
 import { MAX_DEVICE_ENTRIES, type DeviceEntry } from '../deviceEntry';
-import { STORAGE_KEY, restoreUser, storedPayload } from '../persist';
-import { USER_DEFAULTS, USER_FIELDS, type UserState } from '../store';
+import { STORAGE_KEY, restoreUser, storedPayload, type KeyValueStorage } from '../persist';
+import { USER_DEFAULTS, USER_FIELDS, createAppStore, setLanguage, type UserState } from '../store';
 
 persistHooks();
 
@@ -206,5 +206,62 @@ describe('restoring', () => {
       user: JSON.parse(JSON.stringify(USER_DEFAULTS)),
       _persist: { version: 1, rehydrated: true },
     });
+  });
+});
+
+describe('a read of the stored document that fails', () => {
+  /** AsyncStorage whose first `failures` reads fail; every write is kept. */
+  function failingReads(failures: number): KeyValueStorage & { writes: string[] } {
+    let left = failures;
+    const writes: string[] = [];
+    return {
+      writes,
+      getItem: (key) =>
+        left-- > 0 ? Promise.reject(new Error('read failed')) : AsyncStorage.getItem(key),
+      setItem: (key, value) => {
+        writes.push(value);
+        return AsyncStorage.setItem(key, value);
+      },
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    };
+  }
+
+  async function restoreOver(storage: KeyValueStorage) {
+    const handle = createAppStore({ storage });
+    let restored = false;
+    void handle.ready.then(() => (restored = true));
+    for (let i = 0; i < 100 && !restored; i++) await jest.advanceTimersByTimeAsync(100);
+    expect(restored).toBe(true);
+    return handle;
+  }
+
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  // Three retries, the last some four seconds after the first read.
+  test.each([1, 3])(
+    'is tried again: after %i failures the stored slice is restored and not written over',
+    async (failures) => {
+      const text = storedPayload(remembered);
+      await AsyncStorage.setItem(STORAGE_KEY, text);
+      const storage = failingReads(failures);
+      const { store } = await restoreOver(storage);
+      expect(store.getState().user).toEqual(remembered);
+      expect(storage.writes).toEqual([]);
+      expect(await AsyncStorage.getItem(STORAGE_KEY)).toBe(text);
+    },
+  );
+
+  test('that keeps failing starts from the defaults and never writes over the document', async () => {
+    const text = storedPayload(remembered);
+    await AsyncStorage.setItem(STORAGE_KEY, text);
+    const storage = failingReads(Infinity);
+    const { store, flush } = await restoreOver(storage);
+    expect(store.getState().user).toEqual(USER_DEFAULTS);
+    store.dispatch(setLanguage('langFR'));
+    flush();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(storage.writes).toEqual([]);
+    expect(await AsyncStorage.getItem(STORAGE_KEY)).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 import { setChangeFridge, setNowFridge } from '../../../state/store';
-import { EMPTY_DEGREE, copyFridgeData, newFridgeData } from '../../../protocol';
+import { EMPTY_DEGREE, RES_READ, copyFridgeData, newFridgeData } from '../../../protocol';
 import type { PanelValues } from '../../../sim';
 import { FRIDGE_ID, resolved, run } from '../../../testing/linkHarness';
 import {
@@ -123,7 +123,7 @@ describe('the first status of a connection', () => {
     expect(p.spy.deviceSetLeft).not.toHaveBeenCalled();
   });
 
-  it('a target the user picked before it arrived stands, within the new limits', async () => {
+  it('a target picked before it arrived is refused: the range on screen is no word of the fridge', async () => {
     const p = await openPanel({ fridge: { factory: { tempMax: 20, leftTarget: 4 } } });
     p.h.link.stopReadTimer();
     await resolved(p.commands.deviceDisconnect(), 100);
@@ -132,10 +132,36 @@ describe('the first status of a connection', () => {
     p.h.store.dispatch({ type: 'HASINFO', hasInfo: BOUND });
     p.h.fridge().change({ tempMax: 10 });
     p.commands.startReadTimer();
-    p.logic.changStateTem(0, 15);
+    expect(p.shown().live).toBe(false);
+    expect(p.logic.changStateTem(0, 15)).toBe(false);
     await run(2200);
-    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[15], [10]]);
-    expect(p.shown().leftTem).toBe(10);
+    expect(p.spy.deviceSetLeft).not.toHaveBeenCalled();
+    expect(p.shown()).toMatchObject({ live: true, leftTem: 4 });
+    expect(p.logic.changStateTem(0, 8)).toBe(true);
+    await run(500);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[8]]);
+  });
+});
+
+describe('after a reconnect whose first status equals the record kept', () => {
+  it('the limit rules run on the next change: a lowered tempMax pulls the target in', async () => {
+    const p = await openPanel({
+      fridge: { startC: 'targets', factory: { tempMax: 20, leftTarget: 8, rightTarget: 3 } },
+    });
+    const kept = p.record();
+    p.h.fridge().setFaults({ outOfRange: true });
+    await run(1300);
+    expect(p.user().isConnect).toBe(3);
+    p.h.fridge().setFaults({ outOfRange: false });
+    await run(6000);
+    expect(p.user().isConnect).toBe(0);
+    // The fridge has answered since, and said nothing new: its first status was not stored.
+    expect(p.h.requests(RES_READ).length).toBeGreaterThan(2);
+    expect(p.record()).toBe(kept);
+    await settingsChange(p, { tempMax: 5 });
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[5]]);
+    await run(2000);
+    expect(p.h.fridge().status()).toMatchObject({ tempMax: 5, leftTarget: 5 });
   });
 });
 

@@ -289,11 +289,61 @@ describe('target change', () => {
     expect(p.spy.deviceSetRight.mock.calls).toEqual([[4], [5]]);
   });
 
-  it('a target that the link refuses is dropped, and the display returns to the fridge', async () => {
+  it('a target whose write fails is dropped, and the display returns to the fridge', async () => {
     const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
-    await resolved(p.commands.deviceDisconnect(), 100);
+    p.h.fridge().setFaults({ failWrites: 'all' });
     expect(p.logic.changStateTem(0, 6)).toBe(true);
     await run(4000);
     expect(p.shown().leftTem).toBe(4);
+    expect(p.h.fridge().status().leftTarget).toBe(4);
+  });
+
+  it('with the link dropped, a pick is not taken at all', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
+    await resolved(p.commands.deviceDisconnect(), 100);
+    expect(p.logic.changStateTem(0, 6)).toBe(false);
+    expect(p.spy.deviceSetLeft).not.toHaveBeenCalled();
+    expect(p.shown().leftTem).toBe(4);
+  });
+});
+
+describe('before the connection’s first status', () => {
+  // The store holds the default record, as after a fresh binding: targets 0, the fridge's are 4.
+  const fresh = {
+    fridge: { factory: { leftTarget: 4, rightTarget: -15 } },
+    beforeFirstStatus: true,
+  };
+
+  test.each<[string, (l: HomeLogic) => boolean]>([
+    ['the left ▶ arrow', (l) => l.stepTarget(0, 1)],
+    ['the right ◀ arrow', (l) => l.stepTarget(1, -1)],
+    ['the left picker', (l) => l.changStateTem(0, 6)],
+    ['power', (l) => l.onPoweredOnSwitch()],
+    ['lock', (l) => l.onLockSwitch()],
+    ['MAX', (l) => l.onRunModeSwitch(1)],
+    ['battery protection', (l) => l.onBatSaverSwitch(2)],
+    ['the unit switch', (l) => l.onUnitSwitch()],
+  ])('%s is disabled: nothing is sent and the busy flag stays down', async (_, press) => {
+    const p = await openPanel(fresh);
+    expect(press(p.logic)).toBe(false);
+    expect(p.user().flag).toBe(false);
+    await run(1000);
+    expect(p.spy.deviceSetLeft).not.toHaveBeenCalled();
+    expect(p.spy.deviceSetRight).not.toHaveBeenCalled();
+    expect(p.spy.deviceSetOthers).not.toHaveBeenCalled();
+    expect(p.shown().live).toBe(false);
+  });
+
+  it('once it has come, the arrows count from the fridge’s target, not the placeholder', async () => {
+    const p = await openPanel(fresh);
+    expect(targets(p)).toEqual([0, 0]);
+    await run(2500);
+    expect(p.shown()).toMatchObject({ leftTem: 4, rightTem: -15 });
+    expect(p.logic.stepTarget(0, 1)).toBe(true);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[5]]);
+    await run(500);
+    expect(p.logic.onPoweredOnSwitch()).toBe(true);
+    expect(p.spy.deviceSetOthers.mock.calls).toEqual([[{ poweredOn: 0 }]]);
+    expect(p.shown().live).toBe(true);
   });
 });

@@ -34,6 +34,24 @@ describe('reconnect watchdog', () => {
     expect(p.shown().leftTem).toBe(7);
   });
 
+  it('a link down though isConnect says idle is covered and taken up again', async () => {
+    const p = await openPanel();
+    p.h.fridge().setFaults({ outOfRange: true });
+    await run(1300);
+    // A screen handing over sets the link state idle over the lost one.
+    p.h.store.dispatch(setIsConnect(0));
+    await run(7000);
+    expect(p.user().isConnect).toBe(3);
+    p.h.fridge().setFaults({ outOfRange: false });
+    await run(8000);
+    expect(p.user().isConnect).toBe(0);
+    expect(p.h.sim.isConnected(FRIDGE_ID)).toBe(true);
+    expect(p.h.link.polling).toBe(true);
+    p.h.fridge().change({ leftTarget: 7 });
+    await run(2000);
+    expect(p.shown().leftTem).toBe(7);
+  });
+
   it('one attempt at a time: a slow connect is not doubled', async () => {
     const p = await openPanel();
     p.h.fridge().setFaults({ outOfRange: true });

@@ -86,6 +86,16 @@ describe('following the store', () => {
       result(4, 4, [left(4), right(4)]),
     ],
     [
+      'a limit and a target moved by one status: the new target within the new limit stands',
+      input(fridge(), fridge({ tempMin: 4, leftTarget: 5 })),
+      result(5, 4, [right(4)]),
+    ],
+    [
+      'a limit and a target moved by one status: a new target past the new limit is pulled in',
+      input(fridge(), fridge({ tempMax: 5, leftTarget: 8 })),
+      result(5, -15, [left(5)]),
+    ],
+    [
       'a limit moves together with the unit: the new targets are taken, nothing is sent',
       input(
         fridge(),

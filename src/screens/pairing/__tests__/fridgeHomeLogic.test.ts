@@ -205,3 +205,16 @@ test('the footer forgets the current fridge and restarts the flow', () => {
   expect(restartFlow).toHaveBeenCalledTimes(1);
   expect(user().fridgeCache).toEqual([A, B]);
 });
+
+test('a link lost in the settle second stays lost when the list returns to the panel', async () => {
+  sim.latency.linkLoss = 100;
+  logic.deviceConnect(B);
+  await advance(700);
+  expect(user().hasInfo).toEqual(B);
+  sim.fridge(B.id).setFaults({ outOfRange: true });
+  await advance(500);
+  expect(user().isConnect).toBe(3);
+  await advance(1000);
+  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(user().isConnect).toBe(3);
+});

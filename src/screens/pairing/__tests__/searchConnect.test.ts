@@ -30,6 +30,20 @@ describe('connecting to a tapped fridge', () => {
     expect(user().hasInfo).toEqual(BOUND_Q8);
   });
 
+  test('a link lost in the first second: home opens with the link still lost, so it reconnects', async () => {
+    await setUp({ cache: [BOUND_Q8] });
+    rig.sim.latency.linkLoss = 100;
+    rig.logic.deviceConnect(Q8);
+    await advance(600);
+    expect(user().isConnect).toBe(2);
+    rig.sim.fridge(Q8).setFaults({ outOfRange: true });
+    await advance(500);
+    expect(user().isConnect).toBe(3);
+    await advance(500);
+    expect(rig.openHome).toHaveBeenCalledTimes(1);
+    expect(user().isConnect).toBe(3);
+  });
+
   test('a new fridge: the binding dialog stays until its Settings button is pressed, then home opens 1000 ms later', async () => {
     await setUp();
     rig.logic.pressScan();

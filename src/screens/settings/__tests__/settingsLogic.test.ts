@@ -1,7 +1,7 @@
 import { setLanguage, type DeviceEntry } from '../../../state/store';
 import { currentLanguage, lookupIn, switchLanguage } from '../../../i18n';
 import { makeDeviceCommands, type DeviceCommands } from '../../../link';
-import { UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';
+import { TTrans, UNIT_C, UNIT_F, type FridgeData } from '../../../protocol';
 import {
   FRIDGE_ID,
   FRIDGE_NAME,
@@ -53,7 +53,7 @@ async function settingsFor(
   commands = makeDeviceCommands(h.link);
   sent = jest.spyOn(commands, 'deviceSetOthers');
   navigation = { goBack: jest.fn(), openAdSet: jest.fn() };
-  logic = new SetLogic({ store: h.store, commands, navigation });
+  logic = new SetLogic({ store: h.store, commands, navigation, link: h.link });
 }
 
 const now = () => h.user().nowFridge as FridgeData;
@@ -272,7 +272,7 @@ describe('reset', () => {
 describe('advanced settings', () => {
   test('have every setter but the two range limits, and share the setter rule', async () => {
     await settingsFor({ unit: UNIT_F });
-    const ad = new AdSetLogic({ store: h.store, commands });
+    const ad = new AdSetLogic({ store: h.store, commands, link: h.link });
     expect(Object.keys(ad.list.setters)).not.toContain('onTemMin');
     expect(Object.keys(ad.list.setters)).toHaveLength(11);
 
@@ -285,5 +285,48 @@ describe('advanced settings', () => {
     expect(sent).toHaveBeenCalledWith({ rightTCHalt: -9 });
     await run(400);
     expect(h.fridge().status().rightTCHalt).toBe(-9);
+  });
+});
+
+describe('after the link comes back', () => {
+  test('the rows that send take no tap until the connection’s first status', async () => {
+    await settingsFor();
+    logic.open();
+    openRow('onTemMax');
+    expect(list().flag).toBe(true);
+    await resolved(h.link.deviceDisconnect(), 100);
+    await resolved(h.link.deviceConnect(FRIDGE_ID), 1000);
+    // The list stayed open through it; the values in it are the last connection's.
+    pickValue(now().tempMax - 1);
+    expect(list().flag).toBe(true);
+    logic.list.close();
+    expect(logic.onPoweredOnSwitch()).toBe(false);
+    openRow('onStartDelay');
+    expect(list().flag).toBe(false);
+    await run(1000);
+    expect(sent).not.toHaveBeenCalled();
+    expect(h.user().flag).toBe(false);
+    expect(logic.getSnapshot().live).toBe(false);
+
+    await resolved(h.link.deviceRead(), 1000);
+    await run(300);
+    expect(logic.getSnapshot().live).toBe(true);
+    expect(logic.onPoweredOnSwitch()).toBe(true);
+    expect(sent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a value picked while a unit switch is on its way', () => {
+  test('goes out in the unit the switch gives the fridge', async () => {
+    await settingsFor({}, { tempMax: 20 });
+    // The fridge takes the switch, and its answer is lost: the store still shows °C.
+    h.fridge().setFaults({ dropNextResponse: true });
+    await resolved(commands.deviceSetOthers({ unit: UNIT_F, tempMax: 68, tempMin: -4 }), 100);
+    await run(500);
+    expect(now().unit).toBe(UNIT_C);
+    openRow('onTemMax');
+    pickValue(10);
+    await run(500);
+    expect(h.fridge().status()).toMatchObject({ unit: UNIT_F, tempMax: TTrans.C2F(10) });
   });
 });

@@ -1,0 +1,60 @@
+// Picks and taps that land while another change is still on its way to the fridge.
+import { setFlag } from '../../../state/store';
+import { TTrans, UNIT_C, UNIT_F } from '../../../protocol';
+import { run } from '../../../testing/linkHarness';
+import { openPanel, panelHooks, untilBusy } from '../../../testing/panelHarness';
+
+panelHooks();
+
+describe('a pick held back by the busy flag', () => {
+  it('gives way to a newer change of its compartment: the newest one is what the fridge keeps', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
+    await untilBusy(p);
+    expect(p.logic.changStateTem(0, 6)).toBe(true);
+    // The poll's flag falls before the pick's own does; an arrow then sends at once.
+    p.h.store.dispatch(setFlag(false));
+    await run(320);
+    expect(p.logic.stepTarget(0, 1)).toBe(true);
+    await run(2000);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[7]]);
+    expect(p.h.fridge().status().leftTarget).toBe(7);
+  });
+
+  it('still goes out for the other compartment', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4, rightTarget: -15 } } });
+    await untilBusy(p);
+    p.logic.changStateTem(0, 6);
+    p.logic.changStateTem(1, -12);
+    await run(400);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[6]]);
+    expect(p.spy.deviceSetRight.mock.calls).toEqual([[-12]]);
+  });
+});
+
+describe('a unit switch just after a settings change', () => {
+  it('converts the value written, not the older one the store still holds', async () => {
+    const p = await openPanel({ fridge: { factory: { tempMax: 20 } } });
+    p.h.sim.latency.write = 500;
+    void p.commands.deviceSetOthers({ tempMax: 10 });
+    await run(350);
+    expect(p.record().tempMax).toBe(20);
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(2000);
+    expect(p.h.fridge().status()).toMatchObject({ unit: UNIT_F, tempMax: TTrans.C2F(10) });
+  });
+});
+
+describe('a target picked while a unit switch is on its way', () => {
+  it('goes out in the unit the switch gives the fridge', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
+    // The fridge takes the switch, and its answer is lost: the store still shows °C.
+    p.h.fridge().setFaults({ dropNextResponse: true });
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(1100);
+    expect(p.record().unit).toBe(UNIT_C);
+    expect(p.h.fridge().status().unit).toBe(UNIT_F);
+    expect(p.logic.changStateTem(0, 3)).toBe(true);
+    await run(2000);
+    expect(p.h.fridge().status().leftTarget).toBe(TTrans.C2F(3));
+  });
+});

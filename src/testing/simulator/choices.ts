@@ -1,0 +1,121 @@
+// What the user last chose for each field of each fridge, and where each choice stands: asked (the
+// app took the tap), sent (a command went to the link), delivered (its frame reached the fridge) or
+// lost on the way (the radio failed, the link went, the app was killed). A limit rule's correction
+// is a choice of the app's own. The fridge's own panel, a reset and a unit switch change the book as
+// they change the fridge.
+import {
+  ABSOLUTE_TEMPERATURE_FIELDS,
+  RELATIVE_TEMPERATURE_FIELDS,
+  type FridgeField,
+} from '../../protocol';
+
+export type ChoiceState = 'asked' | 'sent' | 'delivered' | 'lost';
+
+export interface Choice {
+  readonly field: FridgeField;
+  value: number;
+  /** The unit `value` is in: the one the app showed when it was chosen, until a unit switch. */
+  unit: number;
+  readonly step: number;
+  label: string;
+  readonly by: 'user' | 'rule';
+  /** The screen whose timers may still carry it: the control panel drops its own on closing. */
+  readonly screen: string;
+  state: ChoiceState;
+  why: string;
+}
+
+/** A limit the user moved past a target: a rule of the app must pull the target in. */
+export interface PullIn {
+  readonly box: 0 | 1;
+  readonly field: 'leftTarget' | 'rightTarget';
+  readonly value: number;
+  readonly from: number;
+  /** Who moved the limit, as the messages name it. */
+  readonly by: string;
+  readonly limit: 'tempMax' | 'tempMin';
+  /** The app saw the moved limit first in a connection's first status: the rules stand aside. */
+  excused: boolean;
+  seen: boolean;
+}
+
+export const TEMPERATURE_FIELDS: ReadonlySet<FridgeField> = new Set<FridgeField>([
+  ...ABSOLUTE_TEMPERATURE_FIELDS,
+  ...RELATIVE_TEMPERATURE_FIELDS,
+]);
+
+export class ChoiceBook {
+  private readonly byField = new Map<FridgeField, Choice>();
+  readonly pulls: PullIn[] = [];
+  /** The last frame that changed each field, for the messages. */
+  readonly lastWriter = new Map<FridgeField, string>();
+
+  get(field: FridgeField): Choice | undefined {
+    return this.byField.get(field);
+  }
+
+  all(): Choice[] {
+    return [...this.byField.values()];
+  }
+
+  /** Records a choice; gives back what puts the book back as it was. */
+  choose(choice: Omit<Choice, 'state' | 'why'>): () => void {
+    const c: Choice = { ...choice, state: 'asked', why: '' };
+    const before = this.byField.get(c.field);
+    const pulls = [...this.pulls];
+    this.byField.set(c.field, c);
+    if (c.field === 'leftTarget' || c.field === 'rightTarget') this.dropPulls(c.field);
+    return () => {
+      if (before) this.byField.set(c.field, before);
+      else this.byField.delete(c.field);
+      this.pulls.splice(0, this.pulls.length, ...pulls);
+    };
+  }
+
+  /** The owner changed these fields on the fridge itself: theirs is the last word. */
+  ownerChanged(fields: readonly FridgeField[]): void {
+    for (const f of fields) {
+      this.byField.delete(f);
+      if (f === 'leftTarget' || f === 'rightTarget') this.dropPulls(f);
+      if (f === 'tempMax' || f === 'tempMin') this.pulls.length = 0;
+    }
+  }
+
+  /** Back at the factory settings: nothing chosen before stands. */
+  reset(): void {
+    this.byField.clear();
+    this.pulls.length = 0;
+  }
+
+  /** The fridge took a unit switch: every temperature chosen is now its value in the new unit. */
+  unitSwitched(
+    convert: (field: FridgeField, value: number) => number,
+    from: number,
+    to: number,
+    carried: ReadonlySet<FridgeField>,
+  ): void {
+    for (const c of this.byField.values()) {
+      if (!TEMPERATURE_FIELDS.has(c.field) || c.unit !== from) continue;
+      // A short frame (model 1) leaves the right-hand fields' numbers as they were.
+      if (carried.has(c.field)) c.value = convert(c.field, c.value);
+      c.unit = to;
+    }
+    this.pulls.length = 0;
+  }
+
+  /** Whatever is still on its way is lost with the link, the screen or the app. */
+  lose(why: string, only?: (c: Choice) => boolean): void {
+    for (const c of this.byField.values()) {
+      if ((c.state === 'asked' || c.state === 'sent') && (only?.(c) ?? true)) {
+        c.state = 'lost';
+        c.why = why;
+      }
+    }
+  }
+
+  private dropPulls(field: FridgeField): void {
+    for (let i = this.pulls.length - 1; i >= 0; i--) {
+      if (this.pulls[i]?.field === field) this.pulls.splice(i, 1);
+    }
+  }
+}
