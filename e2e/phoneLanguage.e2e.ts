@@ -108,12 +108,18 @@ test('twelve language changes, a dialog and a list leave nothing scrolled on a 3
         await page.getByTestId(ids.modalList.title).waitFor({ state: 'detached' });
         await waitForStored(page, { language: code });
         // The document says which language it is in, its direction, and the screen, in it.
+        // The page runs the predicate as written: no destructuring, which Babel turns into helpers
+        // the page does not have.
         await page.waitForFunction(
-          ([lang, dir, title]) =>
-            document.documentElement.lang === lang &&
-            document.documentElement.dir === dir &&
-            document.title === title,
-          [languageTag(code), code === 'langAR' ? 'rtl' : 'ltr', `${tables[code].set} · Quellorn`],
+          (want) =>
+            document.documentElement.lang === want.lang &&
+            document.documentElement.dir === want.dir &&
+            document.title === want.title,
+          {
+            lang: languageTag(code),
+            dir: code === 'langAR' ? 'rtl' : 'ltr',
+            title: `${tables[code].set} · Quellorn`,
+          },
         );
         await expectInPlace(page, back, `after ${name}`);
         if (code === 'langAR' || code === 'langJP') await shot(`language-${code}`);
