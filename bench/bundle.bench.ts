@@ -194,8 +194,9 @@ test('web bundle against a blank app on the same stack', () => {
   // The first screen needs the start logic, the search screen and the current language's texts;
   // every other screen, language and the demo's panels come later, as chunks. The whole app was
   // loaded up front at 1.40x; split, 1.23x; without the gesture handler on the web, which the
-  // blank app still mounts, 1.09x, or 1.29x against a blank app without it too. The goal is 1.10x
-  // of that one: the virtual fridges, the link and the first screen's texts in every language
-  // still come with the first load.
+  // blank app still mounts, 1.09x, or 1.29x against a blank app without it too; with one GATT
+  // operation at a time, the alerts and the simulator's mends in the link and the store, 1.10x
+  // (1.31x). The goal is 1.10x of that one: the virtual fridges, the link and the first screen's
+  // texts in every language still come with the first load.
   expect(ratio).toBeLessThanOrEqual(1.25);
 });

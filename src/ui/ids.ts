@@ -1,7 +1,6 @@
 // Stable test ids and the spoken names of icon-only controls, kept in one place so screen readers
 // and tests find controls by role and name rather than by their pictures.
 import { accessibilityTexts } from '../i18n/app/accessibility';
-import { historyTexts } from '../i18n/app/history';
 
 export const screenIds = {
   login: 'screen-login',
@@ -194,6 +193,7 @@ export function spokenLabels(text: (key: SpokenKey) => string) {
     lower: (box: 0 | 1) => text(box === 0 ? 'a11yLowerLeft' : 'a11yLowerRight'),
     raise: (box: 0 | 1) => text(box === 0 ? 'a11yRaiseLeft' : 'a11yRaiseRight'),
     picker: (box: 0 | 1) => text(box === 0 ? 'a11yLeftTarget' : 'a11yRightTarget'),
+    history: text('a11yHistory'),
   };
 }
 
@@ -202,7 +202,6 @@ export type SpokenLabels = ReturnType<typeof spokenLabels>;
 /** The English names, which tests and the browser suite find controls by. */
 export const labels = {
   ...spokenLabels((key) => accessibilityTexts.en[key]),
-  history: historyTexts.en.historyOpen,
   // The web demo's own controls, outside the app, are English only.
   demo: {
     panel: (name: string) => `Virtual fridge ${name}`,
