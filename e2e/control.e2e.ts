@@ -153,3 +153,57 @@ test('out of range the panel waits under "Connecting..." and recovers when the f
     await waitCentred(page, 'left', 7);
     await shot('recovered');
   }));
+
+test('keyboard focus stays on a control while the poll disables it, and a press then does nothing', () =>
+  journey('control-focus', async ({ page, url, shot }) => {
+    await openPanel(page, url);
+    const up = page.getByTestId('home-left-up');
+    await up.focus();
+    // Counts the poll's busy windows as the arrow sees them, and any loss of its focus.
+    await up.evaluate((el) => {
+      const w = window as unknown as { busyWindows: number; focusLost: number };
+      w.busyWindows = 0;
+      w.focusLost = 0;
+      el.addEventListener('blur', () => w.focusLost++);
+      new MutationObserver(() => {
+        if (el.getAttribute('aria-disabled') === 'true') w.busyWindows++;
+      }).observe(el, { attributes: true, attributeFilter: ['aria-disabled'] });
+    });
+    await page.waitForFunction(
+      `window.busyWindows >= 2 && !document.querySelector('[data-testid="home-left-up"]').hasAttribute('aria-disabled')`,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await page.evaluate('window.focusLost')).toBe(0);
+    expect(await up.evaluate((el) => el === document.activeElement)).toBe(true);
+    await shot('focus-kept');
+
+    // The keyboard still works the focused arrow; a key that meets a busy window is repeated.
+    for (let attempt = 0; ; attempt++) {
+      await page.keyboard.press('Enter');
+      try {
+        await steps.waitForFridge(page, Q8.id, 'leftTarget', 5, 2500);
+        break;
+      } catch (e) {
+        if (attempt >= 2) throw e;
+      }
+    }
+    await waitForShown(page, 'left', 5);
+
+    // While the busy flag stands, the arrow says it is disabled, and a press on it is lost.
+    const windows = (await page.evaluate('window.busyWindows')) as number;
+    await page.evaluate(`quellornApp.store.dispatch({ type: 'FLAG', flag: true })`);
+    const pressed = await up.evaluate((el) => {
+      if (el.getAttribute('aria-disabled') !== 'true') return false;
+      (el as HTMLElement).click();
+      return true;
+    });
+    expect(pressed).toBe(true);
+    // The flag's own window, then two polls that answer with the fridge's target as it was.
+    await page.waitForFunction(`window.busyWindows >= ${windows + 3}`, undefined, {
+      timeout: 10_000,
+    });
+    expect(await fridgeValue(page, 'leftTarget')).toBe(5);
+    expect(await shownTarget(page, 'left')).toBe('5');
+    expect(await page.evaluate('window.focusLost')).toBe(0);
+  }));

@@ -2,6 +2,7 @@
 // console error fails the journey when it finishes.
 import fs from 'node:fs';
 import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { serveDir, type StaticServer } from './server';
@@ -15,6 +16,21 @@ const root = path.resolve(__dirname, '..');
 const artifacts = path.join(root, 'e2e', 'artifacts');
 // E2E_DIST lets a build in another folder be tested (several builds can then run side by side).
 const distDir = path.resolve(root, process.env.E2E_DIST ?? 'dist');
+
+/**
+ * Runs axe-core over the page as it stands; whatever it finds, one line each, of any impact: every
+ * rule passes. Every journey runs it at each screen it takes a picture of, and once more at its end.
+ */
+export async function accessibilityFaults(page: Page, where: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map(
+    (v) =>
+      `axe at ${where}: ${v.impact} ${v.id} (${v.help}) on ${v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(', ')}`,
+  );
+}
 
 export interface Journey {
   page: Page;
@@ -34,6 +50,11 @@ export interface JourneyOptions {
   touch?: boolean;
   /** localStorage entries set before the app's first script runs. */
   storage?: Record<string, string>;
+  /**
+   * Lets the app register its service worker. Off by default: the other journeys test the app, and
+   * a worker precaching the whole build beside each of them would only slow the suite.
+   */
+  serviceWorker?: boolean;
 }
 
 /** A phone's pixel density, for crisp screenshots of phone journeys. */
@@ -67,6 +88,7 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 390, height: 844 },
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
       ...(options.phone
         ? { isMobile: true, hasTouch: true, deviceScaleFactor: PHONE_SCALE }
         : { deviceScaleFactor: 1, hasTouch: options.touch ?? false }),
@@ -96,8 +118,12 @@ export async function startJourney(name: string, options: JourneyOptions = {}): 
       shot: async (shotName) => {
         // Finished CSS animations, so a modal that is fading in is shown as it will stand.
         await page.screenshot({ path: path.join(dir, `${shotName}.png`), animations: 'disabled' });
+        errors.push(...(await accessibilityFaults(page, shotName)));
       },
       finish: async () => {
+        if (!page.isClosed()) {
+          errors.push(...(await accessibilityFaults(page, 'the end').catch(() => [])));
+        }
         await opened.close();
         await server.close();
         if (errors.length > 0) throw new Error(errors.join('\n'));

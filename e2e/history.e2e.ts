@@ -5,7 +5,9 @@ import fs from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { ids, labels, screenIds } from '../src/ui/ids';
+import { accessibilityTexts } from '../src/i18n/app/accessibility';
+import type { LanguageCode } from '../src/i18n/tables/codes';
+import { ids, labels, screenIds, spokenLabels } from '../src/ui/ids';
 import { dispatchAction, journey } from './harness';
 
 const MV5 = { id: 'C8:47:8C:00:01:92', name: 'MV5-0192' };
@@ -55,8 +57,10 @@ const panelLayout = (page: Page) =>
       return [id, r.x, r.y, r.width, r.height].join(' ');
     })`,
   );
-async function openHistory(page: Page) {
-  await page.getByRole('button', { name: labels.history }).click();
+/** Opens the history from the control panel, by the entry's spoken name in `language`. */
+async function openHistory(page: Page, language: LanguageCode = 'en') {
+  const name = spokenLabels((key) => accessibilityTexts[language][key]).history;
+  await page.getByRole('button', { name, exact: true }).click();
   await page.getByTestId(screenIds.history).waitFor(WAIT);
 }
 
@@ -176,7 +180,7 @@ test('a simulated day: ranges, a point, the CSV, and the chart in two looks and 
       await dispatchAction(page, { type: 'LANGUAGE', language: 'langJP' });
       await page.getByRole('button', { name: labels.back }).click();
       await page.getByTestId(screenIds.home).waitFor(WAIT);
-      await openHistory(page);
+      await openHistory(page, 'langJP');
       await page.getByText('温度履歴').first().waitFor(WAIT);
       await page.getByTestId(ids.history.summary).getByText(/最低/).first().waitFor(WAIT);
       await shot('chart-dark-ja');

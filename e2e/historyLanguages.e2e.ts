@@ -12,10 +12,12 @@ import { SPANS_KEY, SPANS_VERSION } from '../src/alerts/spanLog';
 import { TemperatureHistory } from '../src/history/temperatureHistory';
 import { newFridgeData } from '../src/protocol';
 import { simulatePastDay } from '../src/sim';
+import { accessibilityTexts } from '../src/i18n/app/accessibility';
+import type { LanguageCode } from '../src/i18n/tables/codes';
 import { storedPayload } from '../src/state/persist';
 import { USER_DEFAULTS } from '../src/state/userSlice';
 import { memoryHistoryStorage } from '../src/testing/historyStorage';
-import { ids, labels, screenIds } from '../src/ui/ids';
+import { ids, screenIds, spokenLabels } from '../src/ui/ids';
 import { dispatchAction, journey } from './harness';
 import { eventually } from './steps';
 
@@ -48,8 +50,10 @@ const box = async (page: Page, testId: string) => {
 const BUTTONS = [ids.history.earlier, ids.history.export, ids.history.later];
 const buttonBoxes = (page: Page) => Promise.all(BUTTONS.map((id) => box(page, id)));
 
-async function openHistory(page: Page) {
-  await page.getByRole('button', { name: labels.history }).click();
+/** Opens the history from the control panel, by the entry's spoken name in `language`. */
+async function openHistory(page: Page, language: LanguageCode = 'en') {
+  const name = spokenLabels((key) => accessibilityTexts[language][key]).history;
+  await page.getByRole('button', { name, exact: true }).click();
   await page.getByTestId(screenIds.history).waitFor(WAIT);
   await page.waitForFunction(
     `document.querySelectorAll('[data-testid^="${ids.history.chart}-alert-warming-"]').length === 1`,
@@ -71,11 +75,11 @@ async function readAtTheAlert(page: Page, alertText: string | RegExp) {
 }
 
 /** Switches the language, which the control panel takes when it regains focus, and reopens the history. */
-async function inLanguage(page: Page, language: string) {
+async function inLanguage(page: Page, language: LanguageCode) {
   await dispatchAction(page, { type: 'LANGUAGE', language });
   await page.getByTestId(ids.title.back).click();
   await page.getByTestId(screenIds.home).waitFor(WAIT);
-  await openHistory(page);
+  await openHistory(page, language);
 }
 
 const windowText = async (page: Page) =>

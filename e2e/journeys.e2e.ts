@@ -119,7 +119,7 @@ test('desktop: pair a two-compartment fridge on its panel and use every control'
       await pressUntil(page, M, ids.home.up(1), 'rightTarget', -15);
       // Let go over the raise arrow while the busy flag has it disabled: the drag still counts.
       await dispatchAction(page, { type: 'FLAG', flag: true });
-      await page.getByTestId(ids.home.up(0)).and(page.locator('[disabled]')).waitFor();
+      await page.getByTestId(ids.home.up(0)).and(page.locator('[aria-disabled="true"]')).waitFor();
       const release = await dragPicker(page, 'left', 4, 1);
       expect(inside(release, await page.getByTestId(ids.home.up(0)).boundingBox())).toBe(true);
       await waitForFridge(page, M, 'leftTarget', 1);

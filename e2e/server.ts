@@ -15,6 +15,8 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.map': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.webp': 'image/webp',
 };
 
 export interface StaticServer {

@@ -111,8 +111,9 @@ export async function waitForShown(page: Page, box: Box, value: number, timeout 
   );
 }
 
+/** Waits until a toggle of the control panel announces it is pressed, or not. */
 export async function waitSelected(page: Page, testId: string, selected: boolean) {
-  await page.waitForFunction(`${attribute(testId, 'aria-selected')} === '${selected}'`);
+  await page.waitForFunction(`${attribute(testId, 'aria-pressed')} === '${selected}'`);
 }
 
 const cellOf = (page: Page, box: Box, n: number) =>

@@ -1,33 +1,35 @@
-// The app's pictures by resource name. Metro picks the @2x/@3x file for the screen itself.
+// The app's pictures by resource name, on the web: one WebP each, drawn at the size the web shows
+// it (scripts/render-pictures.js). Phones keep their PNGs at 1x, 2x and 3x (index.native.ts).
 import type { ImageSourcePropType } from 'react-native';
 
-import battery from './battery.png';
-import bg_btn from './bg_btn.png';
-import bg_number_picker from './bg_number_picker.png';
-import bg_right_tail from './bg_right_tail.png';
-import ble from './ble.png';
-import bluetooth from './bluetooth.png';
-import fridge from './fridge.png';
-import homeBg from './homeBg.png';
-import language from './language.png';
-import left_button from './left_button.png';
-import linking from './linking.png';
-import locked from './locked.png';
-import logo from './logo.png';
-import power from './power.png';
-import seachAdd from './seachAdd.png';
-import search from './search.png';
-import settings from './settings.png';
-import startBg from './startBg.png';
-import tip1 from './tip1.png';
-import tip1Dark from './tip1Dark.png';
-import tip2 from './tip2.png';
-import tip2Dark from './tip2Dark.png';
-import tips from './tips.png';
-import triangle_left from './triangle_left.png';
-import triangle_right from './triangle_right.png';
-import unlinking from './unlinking.png';
-import unlocked from './unlocked.png';
+import type { pictures as phonePictures } from './index.native';
+import battery from './web/battery.webp';
+import bg_btn from './web/bg_btn.webp';
+import bg_number_picker from './web/bg_number_picker.webp';
+import bg_right_tail from './web/bg_right_tail.webp';
+import ble from './web/ble.webp';
+import bluetooth from './web/bluetooth.webp';
+import fridge from './web/fridge.webp';
+import homeBg from './web/homeBg.webp';
+import language from './web/language.webp';
+import left_button from './web/left_button.webp';
+import linking from './web/linking.webp';
+import locked from './web/locked.webp';
+import logo from './web/logo.webp';
+import power from './web/power.webp';
+import seachAdd from './web/seachAdd.webp';
+import search from './web/search.webp';
+import settings from './web/settings.webp';
+import startBg from './web/startBg.webp';
+import tip1 from './web/tip1.webp';
+import tip1Dark from './web/tip1Dark.webp';
+import tip2 from './web/tip2.webp';
+import tip2Dark from './web/tip2Dark.webp';
+import tips from './web/tips.webp';
+import triangle_left from './web/triangle_left.webp';
+import triangle_right from './web/triangle_right.webp';
+import unlinking from './web/unlinking.webp';
+import unlocked from './web/unlocked.webp';
 
 export const pictures = {
   battery,
@@ -57,6 +59,4 @@ export const pictures = {
   triangle_right,
   unlinking,
   unlocked,
-} satisfies Record<string, ImageSourcePropType>;
-
-export type PictureName = keyof typeof pictures;
+} satisfies Record<keyof typeof phonePictures, ImageSourcePropType>;

@@ -4,9 +4,9 @@
 // screen's log. An alert over that no notification told of says "back to normal" here for a
 // while. Over the busy overlay the strip is drawn again in the same place, to be read only: the
 // overlay holds the screen until the link is back.
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/common/Text';
 import { resize_rem } from '../ui/common/layout';
@@ -14,6 +14,7 @@ import { topClearance } from '../ui/common/safeArea';
 import { useAppStrings } from '../i18n';
 import { useLtrIsolation } from '../i18n/bidi';
 import { ids } from '../ui/ids';
+import type { StripWatch } from './BelowStrip';
 import type { AlertMonitor } from './monitor';
 import { alertFromTo, alertSince, alertWhat } from './speak';
 import type { FridgeAlert } from './watchState';
@@ -29,6 +30,17 @@ type Shown =
 const noSubscribe = () => () => undefined;
 const none = () => null;
 
+function shownOf(
+  alerts: readonly FridgeAlert[] | null,
+  over: readonly (FridgeAlert & { until: number })[] | null,
+): Shown | null {
+  const open = (alerts ?? []).filter((a) => !a.acknowledged);
+  const [first] = open;
+  if (first) return { kind: 'alert', alert: first, more: open.length - 1 };
+  const last = over?.at(-1);
+  return last ? { kind: 'over', alert: last } : null;
+}
+
 /** What the strip shows now, or null: each call gives the same value while nothing changed. */
 function useShown(monitor: AlertMonitor | undefined): Shown | null {
   const alerts = useSyncExternalStore(monitor?.subscribe ?? noSubscribe, monitor?.snapshot ?? none);
@@ -36,11 +48,15 @@ function useShown(monitor: AlertMonitor | undefined): Shown | null {
     monitor?.subscribe ?? noSubscribe,
     monitor?.backToNormal ?? none,
   );
-  const open = (alerts ?? []).filter((a) => !a.acknowledged);
-  const [first] = open;
-  if (first) return { kind: 'alert', alert: first, more: open.length - 1 };
-  const last = over?.at(-1);
-  return last ? { kind: 'over', alert: last } : null;
+  return shownOf(alerts, over);
+}
+
+/** Whether the strip shows, and when that may change: for the app below it (BelowStrip). */
+export function stripWatch(monitor: AlertMonitor): StripWatch {
+  return {
+    subscribe: monitor.subscribe,
+    shown: () => shownOf(monitor.snapshot(), monitor.backToNormal()) !== null,
+  };
 }
 
 /** The room the status bar takes above the strip, on this platform. */
@@ -92,7 +108,8 @@ export function AlertBanner({ monitor, onOpen, testID = ids.alerts.banner }: Ale
         style={styles.body}
       >
         <Text style={styles.title} numberOfLines={1}>
-          {iso(title)}
+          {/* The space keeps the two lines' words apart where the strip's text is read whole. */}
+          {`${iso(title)} `}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
           {iso(line)}
@@ -111,26 +128,6 @@ export function AlertBanner({ monitor, onOpen, testID = ids.alerts.banner }: Ale
         </Pressable>
       )}
     </View>
-  );
-}
-
-/**
- * The app below the strip: while it shows, it takes the status bar's room, so the screens under it
- * keep none of their own above their title rows.
- */
-export function BelowAlertBanner({
-  monitor,
-  children,
-}: {
-  monitor: AlertMonitor | undefined;
-  children: ReactNode;
-}) {
-  const shown = useShown(monitor) !== null;
-  const insets = useSafeAreaInsets();
-  return (
-    <SafeAreaInsetsContext.Provider value={shown ? { ...insets, top: 0 } : insets}>
-      {children}
-    </SafeAreaInsetsContext.Provider>
   );
 }
 

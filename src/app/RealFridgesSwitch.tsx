@@ -38,6 +38,7 @@ export function RealFridgesSwitch({ gap, openReal = openRealHere }: RealFridgesS
           accessibilityRole="radio"
           accessibilityLabel={t('realFridgesVirtual')}
           accessibilityState={{ checked: true }}
+          aria-checked
           style={[styles.option, styles.chosen]}
         >
           <Text style={[styles.optionText, styles.chosenText]}>{t('realFridgesVirtual')}</Text>
@@ -47,6 +48,7 @@ export function RealFridgesSwitch({ gap, openReal = openRealHere }: RealFridgesS
           accessibilityRole="radio"
           accessibilityLabel={t('realFridgesReal')}
           accessibilityState={{ checked: false, disabled: missing !== null }}
+          aria-checked={false}
           disabled={missing !== null}
           onPress={openReal}
           style={[styles.option, missing !== null && styles.unavailable]}

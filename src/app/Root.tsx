@@ -9,37 +9,26 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { StrictMode, useCallback, useEffect, useMemo } from 'react';
+import { StrictMode, useEffect, useMemo } from 'react';
 import { LogBox, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { AlertBanner, BelowAlertBanner } from '../alerts/AlertBanner';
-import { getAlertMonitor, type FridgeAlert } from '../alerts';
-import { getFridgeLink, makeDeviceCommands } from '../link';
+import { BelowStrip } from '../alerts/BelowStrip';
+import { TABLES_LOAD_LATER, preloadLanguage } from '../i18n';
 import { toastConfig } from '../platform/toastConfig';
 import { OverModalContext } from '../ui/common/overModal';
-import { ids } from '../ui/ids';
-import home from '../screens/control/ControlPanelScreen';
-import history from '../screens/history/HistoryScreen';
-import fridgeHome from '../screens/pairing/FridgeListScreen';
-import search from '../screens/pairing/SearchScreen';
-import tips from '../screens/pairing/PairingGuideScreen';
-import adSet from '../screens/settings/AdvancedSettingsScreen';
-import AlertsScreen from '../screens/settings/AlertsScreen';
-import secret from '../screens/settings/PrivacyPolicyScreen';
-import set from '../screens/settings/SettingsScreen';
-import shop from '../screens/settings/StoreScreen';
 import { getAppStore } from '../state/appStore';
-import { openAlertHistory } from './alertHistory';
+import { useBrowserBack } from './browserBack';
+import { GestureRoot } from './gestureRoot';
+import { PageHeading } from './PageHeading';
 import { appNavigationRef } from './browserHandle';
 import { routeCodecLog } from './codecLog';
-import { HistoryForgetOffer } from './HistoryForgetOffer';
-import { startPhoneWatch } from './phoneWatch';
-import login from './StartScreen';
+import { useDocumentFacts } from './documentFacts';
+import { screens } from './screens';
+import { useLateShell } from './useLateShell';
 import type { RootStackParamList } from './routes';
 import type { AppStoreHandle } from '../state/store';
 
@@ -48,6 +37,12 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 routeCodecLog(true);
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+// On the web the app is the page's main landmark; the demo's panels beside it are another.
+const PAGE_MAIN = Platform.OS === 'web' ? ({ role: 'main' } as const) : {};
+
+// The document's title names the screen in the chosen language (documentFacts), not its route key.
+const NO_ROUTE_TITLES = { enabled: false } as const;
 
 export const SCREEN_OPTIONS: StackNavigationOptions = {
   ...TransitionPresets.SlideFromRightIOS,
@@ -66,62 +61,64 @@ export interface RootProps {
 }
 
 export default function Root({ app = getAppStore(), navigationRef = appNavigationRef }: RootProps) {
-  // A tapped alert opens its fridge's history with the whole alert in view.
-  const openAlert = useCallback(
-    (alert: FridgeAlert & { until?: number }) =>
-      openAlertHistory(
-        navigationRef,
-        app.store,
-        () => makeDeviceCommands(getFridgeLink(app.store)),
-        alert,
-      ),
-    [navigationRef, app.store],
-  );
-  const monitor = getAlertMonitor(app.store);
-  useEffect(() => startPhoneWatch(app.store), [app.store]);
-  // Read only over the busy overlay: the overlay holds the screen until the link is back.
-  const overBusy = useMemo(
-    () => <AlertBanner monitor={monitor} testID={ids.alerts.overBusy} />,
-    [monitor],
-  );
+  // The alerts' strip and the history's offer join once the app shows (at once on phones).
+  const late = useLateShell();
+  useDocumentFacts(navigationRef);
+  useBrowserBack(navigationRef);
+  const overBusy = useMemo(() => (late ? <late.OverBusyBanner app={app} /> : null), [late, app]);
+  const strip = useMemo(() => late?.alertStrip(app), [late, app]);
+  useEffect(() => late?.startPhoneWatch(app.store), [late, app.store]);
   // Strict mode mounts every screen twice in development and in the tests, so a screen that
   // cannot be closed and opened again shows there, not first on a phone.
   return (
     <StrictMode>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill} {...PAGE_MAIN}>
         <SafeAreaProvider>
           <Provider store={app.store}>
-            <NavigationContainer ref={navigationRef}>
-              <PersistGate persistor={app.persistor} loading={null}>
+            <NavigationContainer ref={navigationRef} documentTitle={NO_ROUTE_TITLES}>
+              <PageHeading navigation={navigationRef} />
+              <PersistGate
+                persistor={app.persistor}
+                loading={null}
+                // On the web the restored language's table may still be loading: the app waits for it
+                // rather than draw a moment in English.
+                onBeforeLift={
+                  TABLES_LOAD_LATER
+                    ? () => preloadLanguage(app.store.getState().user.language)
+                    : undefined
+                }
+              >
                 {/* The alerts' strip above the screens, which lie below it. */}
                 <View style={styles.fill}>
-                  <AlertBanner monitor={monitor} onOpen={openAlert} />
-                  <BelowAlertBanner monitor={monitor}>
+                  {late && <late.ScreenBanner app={app} navigationRef={navigationRef} />}
+                  <BelowStrip watch={strip}>
                     <OverModalContext.Provider value={overBusy}>
                       <Stack.Navigator initialRouteName="login" screenOptions={SCREEN_OPTIONS}>
-                        <Stack.Screen name="login" component={login} />
-                        <Stack.Screen name="search" component={search} />
-                        <Stack.Screen name="tips" component={tips} />
-                        <Stack.Screen name="home" component={home} />
-                        <Stack.Screen name="fridgeHome" component={fridgeHome} />
-                        <Stack.Screen name="set" component={set} />
-                        <Stack.Screen name="adSet" component={adSet} />
-                        <Stack.Screen name="secret" component={secret} />
-                        <Stack.Screen name="shop" component={shop} />
-                        <Stack.Screen name="alerts" component={AlertsScreen} />
-                        <Stack.Screen name="history" component={history} />
+                        <Stack.Screen name="login" component={screens.login} />
+                        <Stack.Screen name="search" component={screens.search} />
+                        <Stack.Screen name="tips" component={screens.tips} />
+                        <Stack.Screen name="home" component={screens.home} />
+                        <Stack.Screen name="fridgeHome" component={screens.fridgeHome} />
+                        <Stack.Screen name="set" component={screens.set} />
+                        <Stack.Screen name="adSet" component={screens.adSet} />
+                        <Stack.Screen name="secret" component={screens.secret} />
+                        <Stack.Screen name="shop" component={screens.shop} />
+                        <Stack.Screen name="alerts" component={screens.alerts} />
+                        <Stack.Screen name="history" component={screens.history} />
                       </Stack.Navigator>
                     </OverModalContext.Provider>
-                  </BelowAlertBanner>
+                  </BelowStrip>
                 </View>
+                {late && <late.NotificationTaps app={app} navigationRef={navigationRef} />}
               </PersistGate>
             </NavigationContainer>
-            <HistoryForgetOffer />
+            {late && <late.HistoryForgetOffer />}
+            {late && <late.UpdateOffer />}
           </Provider>
           {/* Android shows its own toasts. */}
           {Platform.OS !== 'android' && <Toast config={toastConfig} />}
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </StrictMode>
   );
 }

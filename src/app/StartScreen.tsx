@@ -1,18 +1,18 @@
 // The start screen: the background picture only, while the link starts and the user is routed.
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { pictures } from '../../App/res';
-import { hearStatus } from '../alerts';
-import { recordStatuses } from '../history';
 import { getFridgeLink, makeDeviceCommands } from '../link';
 import { useScreenLogic } from '../ui/common/screenLogic';
 import { screenIds } from '../ui/ids';
+import { lateShellNow, loadLateShell } from './late';
 import { LoginLogic } from './startLogic';
 import type { ScreenProps } from './routes';
 import type { AppStore } from '../state/store';
+import { Backdrop } from '../ui/common/Backdrop';
 
 const useAppStore = useStore.withTypes<AppStore>();
 
@@ -28,16 +28,32 @@ function Login({ navigation }: ScreenProps<'login'>) {
       makeCommands: () => makeDeviceCommands(link),
       navigation,
     });
-    // The history and the alerts hear every status while the app runs, whatever screen shows.
-    let stopHearing: (() => void)[] = [];
+    // The history and the alerts hear every status while the app runs, whatever screen shows. On
+    // the web their code is a chunk loaded while the start screen waits, long before a fridge can
+    // answer.
+    let stopHearing: (() => void) | undefined;
+    let open = false;
+    const hear = () => {
+      const late = lateShellNow();
+      if (late) stopHearing = late.hearEveryStatus(link);
+      else
+        loadLateShell().then(
+          (l) => {
+            if (open && !stopHearing) stopHearing = l.hearEveryStatus(link);
+          },
+          () => undefined,
+        );
+    };
     return {
       open: () => {
+        open = true;
         start.show();
-        stopHearing = [recordStatuses((l) => link.onStatus(l)), link.onStatus(hearStatus)];
+        hear();
       },
       close: () => {
-        for (const stop of stopHearing) stop();
-        stopHearing = [];
+        open = false;
+        stopHearing?.();
+        stopHearing = undefined;
         start.close();
       },
     };
@@ -48,7 +64,7 @@ function Login({ navigation }: ScreenProps<'login'>) {
     <View testID={screenIds.login} style={styles.root}>
       {/* Edge to edge: the bar is transparent over the picture; its icons are dark. */}
       <StatusBar style="dark" />
-      <Image source={pictures.startBg} style={styles.background} resizeMode="cover" />
+      <Backdrop source={pictures.startBg} />
     </View>
   );
 }
@@ -59,5 +75,4 @@ export default login;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -11,15 +11,19 @@ import { PANELS_BUTTON_ROOM } from './frame';
 const STRIP = 40;
 const BOTTOM_HEIGHT = 300;
 
-export function wantsDrawPreview(search: string): boolean {
-  return new URLSearchParams(search).get('preview') === 'draw';
-}
+export { wantsDrawPreview } from './drawPreviewParam';
 
 export function DrawPreview() {
   const { width, height } = useWindowDimensions();
   const left = useRef<DrawHandle>(null);
   return (
-    <View testID={ids.demo.drawPreview} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      testID={ids.demo.drawPreview}
+      role="complementary"
+      accessibilityLabel={labels.demo.drawPreview}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID={ids.demo.drawOpenLeft}
         accessibilityRole="button"

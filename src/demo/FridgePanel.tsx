@@ -10,7 +10,9 @@ import { ids, labels } from '../ui/ids';
 import { HistoryFill } from './HistoryFill';
 import { GROUP_TEXT, PANEL_SWITCHES, type PanelSwitch } from './panelSwitches';
 
-export const PANEL_WIDTH = 264;
+import { PANEL_WIDTH } from './frame';
+
+export { PANEL_WIDTH };
 /** Half a period of the "PAIR?" blink. */
 export const BLINK_MS = 500;
 
@@ -167,7 +169,8 @@ export function FridgePanel({ fridge }: FridgePanelProps) {
         </View>
         <Text
           testID={ids.demo.pair(id)}
-          style={[styles.pair, { opacity: pending ? (lit ? 1 : 0.15) : 0 }]}
+          // Blinks fully off, as the display's segments do.
+          style={[styles.pair, { opacity: pending && lit ? 1 : 0 }]}
         >
           {pending ? 'PAIR?' : ' '}
         </Text>
@@ -229,7 +232,8 @@ function PanelToggle({ fridge, state, sw }: PanelToggleProps) {
 
 const LCD = '#0d2230';
 const LIT = '#8fe6ff';
-const UNLIT = '#2b4a5a';
+// Dimmed, not dark: a display that is off still reads 4.5:1.
+const UNLIT = '#5890a4';
 
 const styles = StyleSheet.create({
   panel: {
@@ -295,7 +299,7 @@ const styles = StyleSheet.create({
   settingsText: { color: '#f1f4f7', fontSize: 14, fontWeight: '700', letterSpacing: 1 },
   switches: { gap: 2 },
   group: {
-    color: '#8a96a3',
+    color: '#a3adb8',
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.5,

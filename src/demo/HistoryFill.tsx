@@ -38,7 +38,7 @@ export function HistoryFill({ fridge }: { fridge: VirtualFridge }) {
     <Pressable
       testID={ids.demo.fillHistory(fridge.id)}
       accessibilityRole="button"
-      accessibilityLabel={`${TEXT.idle}, ${fridge.name}`}
+      accessibilityLabel={`${TEXT[step]}, ${fridge.name}`}
       accessibilityHint="A door left open for ten minutes, a hot afternoon and a power cut"
       disabled={step === 'filling'}
       onPress={fill}

@@ -24,14 +24,16 @@ import {
   PANELS_BUTTON_MARGIN,
   PANELS_BUTTON_ROOM,
   PANELS_BUTTON_SIZE,
+  PANEL_WIDTH,
   SCREEN_RADIUS,
   frameScale,
   isWideWindow,
 } from './frame';
 import { useButtonRoom } from './buttonRoom';
 import { useModalsInFrame } from './frameModals';
-import { FridgePanel, PANEL_WIDTH } from './FridgePanel';
+import { FridgePanel } from './lazyParts';
 import { TopLayer } from './topLayer';
+import { keyboardScroll } from '../ui/common/keyboardScroll';
 
 export const INTRO = 'Quellorn demo: these virtual fridges stand in for real ones';
 const HINT =
@@ -102,19 +104,26 @@ export function WebShell({ children, simulation, aside, overApp }: WebShellProps
       ) : null}
       {folded ? (
         <TopLayer>
-          {sheetOpen ? (
-            <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
-          ) : (
-            <Pressable
-              testID={ids.demo.open}
-              accessibilityRole="button"
-              accessibilityLabel={labels.demo.open}
-              onPress={() => setSheetOpen(true)}
-              style={styles.fab}
-            >
-              <Image source={pictures.fridge} style={styles.fabIcon} />
-            </Pressable>
-          )}
+          <View
+            role="complementary"
+            accessibilityLabel={labels.demo.region}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+          >
+            {sheetOpen ? (
+              <Sheet fridges={fridges} aside={aside} onClose={() => setSheetOpen(false)} />
+            ) : (
+              <Pressable
+                testID={ids.demo.open}
+                accessibilityRole="button"
+                accessibilityLabel={labels.demo.open}
+                onPress={() => setSheetOpen(true)}
+                style={styles.fab}
+              >
+                <Image source={pictures.fridge} style={styles.fabIcon} />
+              </Pressable>
+            )}
+          </View>
         </TopLayer>
       ) : null}
     </View>
@@ -130,6 +139,7 @@ export function panelsPerRow(room: number, count: number): number {
 function Panels({ fridges, centred }: { fridges: readonly VirtualFridge[]; centred: boolean }) {
   return (
     <ScrollView
+      {...keyboardScroll}
       testID={ids.demo.panels}
       style={styles.panelsScroll}
       contentContainerStyle={[styles.panels, centred && styles.panelsCentred]}
@@ -155,7 +165,11 @@ function Side({
   const n = panelsPerRow(room, fridges.length);
   const sideWidth = n * PANEL_WIDTH + (n - 1) * PANEL_GAP;
   return (
-    <View style={[styles.side, { width: sideWidth, maxHeight: height }]}>
+    <View
+      role="complementary"
+      accessibilityLabel={labels.demo.region}
+      style={[styles.side, { width: sideWidth, maxHeight: height }]}
+    >
       <Text testID={ids.demo.intro} role="heading" style={styles.intro}>
         {INTRO}
       </Text>

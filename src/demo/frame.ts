@@ -33,3 +33,6 @@ export function frameScale(windowHeight: number): number {
   if (!(room > 0)) return 0.25;
   return Math.max(0.25, Math.min(1, room / outer));
 }
+
+/** The width of one virtual fridge's front panel. */
+export const PANEL_WIDTH = 264;

@@ -1,14 +1,25 @@
 // Web: the app inside the demo shell with the virtual fridges' panels.
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 
-import { DrawPreview, wantsDrawPreview } from './DrawPreview';
+import { wantsDrawPreview } from './drawPreviewParam';
+import { DrawPreview } from './lazyParts';
 import { WebShell } from './WebShell';
 
 export function DemoShell({ children, aside }: { children: ReactNode; aside?: ComponentType }) {
   const Aside = aside;
   const preview = wantsDrawPreview(window.location.search) ? <DrawPreview /> : null;
   return (
-    <WebShell aside={Aside ? <Aside /> : undefined} overApp={preview}>
+    // The aside (the switch to real fridges) may be a chunk that joins a moment after the app.
+    <WebShell
+      aside={
+        Aside ? (
+          <Suspense fallback={null}>
+            <Aside />
+          </Suspense>
+        ) : undefined
+      }
+      overApp={preview}
+    >
       {children}
     </WebShell>
   );

@@ -3,19 +3,20 @@ export {
   getLocales,
   lookupIn,
   onLanguageChanged,
+  preloadLanguage,
   switchLanguage,
   t,
   type LanguageEntry,
 } from './lookup';
 export { locale } from './locale';
+export { TABLES_LOAD_LATER } from './tables/packs';
 export { useStrings } from './useStrings';
 export {
   LANGUAGE_CODES,
   isLanguageCode,
-  tables,
   type LanguageCode,
   type StringKey,
   type StringTable,
-} from './tables';
-export { appCatalogue, appText, useAppStrings, type AppTextKey } from './app';
+} from './tables/codes';
+export { appCatalogue, appText, loadLateTexts, useAppStrings, type AppTextKey } from './app';
 export { featureTexts } from './app/catalogue';

@@ -1,12 +1,9 @@
 import { createInstance } from 'i18next';
 
-import {
-  LANGUAGE_CODES,
-  isLanguageCode,
-  tables,
-  type LanguageCode,
-  type StringKey,
-} from './tables';
+import { LANGUAGE_CODES, isLanguageCode, type LanguageCode, type StringKey } from './tables/codes';
+import { en } from './tables/en';
+import { languageNames } from './tables/languageNames';
+import { loadTable, tableNow } from './tables/packs';
 
 export interface LanguageEntry {
   /** The language's name in its own table. */
@@ -17,11 +14,15 @@ export interface LanguageEntry {
 
 const i18n = createInstance();
 
-// Synchronous init with bundled tables: texts exist before the first screen draws, and the
-// device's language never picks the table.
+// Synchronous init with the tables at hand (all of them on phones, English on the web, where the
+// others come as they are chosen): texts exist before the first screen draws, and the device's
+// language never picks the table.
 void i18n.init({
   resources: Object.fromEntries(
-    LANGUAGE_CODES.map((code) => [code, { translation: tables[code] }]),
+    LANGUAGE_CODES.flatMap((code) => {
+      const table = tableNow(code);
+      return table ? [[code, { translation: table }]] : [];
+    }),
   ),
   lng: 'en',
   fallbackLng: false,
@@ -44,13 +45,46 @@ export function lookupIn(code: LanguageCode): (key: StringKey) => string {
   return (key) => fixed(key, { skipInterpolation: true });
 }
 
+// The language asked for last: a table that arrives after another switch changes nothing.
+let wanted: LanguageCode = 'en';
+
+function apply(code: LanguageCode, table: object): void {
+  if (!i18n.hasResourceBundle(code, 'translation')) {
+    i18n.addResourceBundle(code, 'translation', table);
+  }
+  void i18n.changeLanguage(code);
+}
+
 /**
  * Makes `code` the current language. A code without a table changes nothing and returns false.
+ * Where the table is still to be loaded (the web), every text stays in the language it is in
+ * until the table is here, and then all of them change at once.
  */
 export function switchLanguage(code: string): boolean {
   if (!isLanguageCode(code)) return false;
-  void i18n.changeLanguage(code);
+  wanted = code;
+  const table = tableNow(code);
+  if (table) {
+    apply(code, table);
+    return true;
+  }
+  void loadTable(code).then(
+    (loaded) => {
+      if (wanted === code) apply(code, loaded);
+    },
+    // Not loaded (offline before the worker took over): the next switch tries again.
+    () => undefined,
+  );
   return true;
+}
+
+/** Loads the table of `code` ahead, so that switching to it is immediate; an unknown code resolves. */
+export function preloadLanguage(code: string): Promise<void> {
+  if (!isLanguageCode(code) || tableNow(code)) return Promise.resolve();
+  return loadTable(code).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export function currentLanguage(): LanguageCode {
@@ -66,11 +100,12 @@ export function onLanguageChanged(listener: () => void): () => void {
 
 /**
  * The selectable languages, in table order, each named as its own table names it: English by
- * the English table's `langEN`, every other language by its own table's entry under its code.
+ * the English table's `langEN`, every other language by its entry under its code, which every
+ * table carries alike (a test checks).
  */
 export function getLocales(): LanguageEntry[] {
   return LANGUAGE_CODES.map((code) => ({
-    name: code === 'en' ? tables.en.langEN : tables[code][code],
+    name: code === 'en' ? en.langEN : languageNames[code],
     label: code,
   }));
 }

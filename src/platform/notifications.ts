@@ -1,6 +1,12 @@
 // System notifications on the web: the browser's Notification API, once the user has allowed it.
 // Phones use expo-notifications (notifications.native.ts).
 
+import {
+  closeWorkerNotifications,
+  showWorkerNotification,
+  workerInCharge,
+} from './workerNotifications';
+
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported';
 
 export interface NotificationOptions {
@@ -11,8 +17,8 @@ export interface NotificationOptions {
 const api = (): typeof Notification | undefined =>
   typeof globalThis.Notification === 'function' ? globalThis.Notification : undefined;
 
-/** What this page has shown, by tag, so it can take them back. */
-const shown = new Map<string, Notification>();
+/** The page's own notifications by tag, so that withdrawing one closes it. */
+const pageShown = new Map<string, Notification>();
 
 export function notificationPermission(): NotificationPermission {
   return api()?.permission ?? 'unsupported';
@@ -38,7 +44,10 @@ export async function requestNotifications(): Promise<NotificationPermission> {
 
 /**
  * Shows one notification; `tag` keeps a repeated announcement from stacking and names it for
- * `withdrawNotification`. True when it was shown.
+ * `withdrawNotification`. Through the service worker where one is in charge (a tap then opens the
+ * alert's history), else the page's own, and where the page may not make one, through the worker's
+ * registration all the same. True when the browser allows it, as phones say (the worker's showing
+ * is not awaited).
  */
 export function showNotification(
   title: string,
@@ -48,23 +57,28 @@ export function showNotification(
 ): boolean {
   const N = api();
   if (N?.permission !== 'granted') return false;
-  const n = new N(title, { body, tag, silent: options.quiet === true });
-  shown.set(tag, n);
-  n.onclose = () => {
-    if (shown.get(tag) === n) shown.delete(tag);
-  };
+  const shown = { body, tag, silent: options.quiet === true };
+  if (workerInCharge()) {
+    void showWorkerNotification(title, shown);
+    return true;
+  }
+  try {
+    const n = new N(title, shown);
+    pageShown.get(tag)?.close();
+    pageShown.set(tag, n);
+    n.addEventListener('close', () => {
+      if (pageShown.get(tag) === n) pageShown.delete(tag);
+    });
+  } catch {
+    // "Illegal constructor": only a worker may notify here (Android's Chrome).
+    void showWorkerNotification(title, shown);
+  }
   return true;
 }
 
-/** Takes the notification of `tag` off the screen, wherever the browser shows it. */
+/** Takes back the notification under `tag`, the page's own or one shown through the worker. */
 export function withdrawNotification(tag: string): void {
-  shown.get(tag)?.close();
-  shown.delete(tag);
-  // Where a page may not make notifications itself, its service worker shows them.
-  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  void sw
-    ?.getRegistration?.()
-    .then((r) => r?.getNotifications({ tag }))
-    .then((list) => list?.forEach((n) => n.close()))
-    .catch(() => undefined);
+  pageShown.get(tag)?.close();
+  pageShown.delete(tag);
+  closeWorkerNotifications(tag);
 }

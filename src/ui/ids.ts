@@ -1,7 +1,6 @@
 // Stable test ids and the spoken names of icon-only controls, kept in one place so screen readers
 // and tests find controls by role and name rather than by their pictures.
 import { accessibilityTexts } from '../i18n/app/accessibility';
-import { historyTexts } from '../i18n/app/history';
 
 export const screenIds = {
   login: 'screen-login',
@@ -121,6 +120,8 @@ export const ids = {
     honest: 'alerts-what-is-watched',
     back: 'alerts-back',
   },
+  /** The offer of a new version of the web app. */
+  update: { offer: 'update-offer', now: 'update-now', later: 'update-later' },
   demo: {
     shell: 'demo-shell',
     frame: 'demo-frame',
@@ -192,6 +193,7 @@ export function spokenLabels(text: (key: SpokenKey) => string) {
     lower: (box: 0 | 1) => text(box === 0 ? 'a11yLowerLeft' : 'a11yLowerRight'),
     raise: (box: 0 | 1) => text(box === 0 ? 'a11yRaiseLeft' : 'a11yRaiseRight'),
     picker: (box: 0 | 1) => text(box === 0 ? 'a11yLeftTarget' : 'a11yRightTarget'),
+    history: text('a11yHistory'),
   };
 }
 
@@ -200,15 +202,17 @@ export type SpokenLabels = ReturnType<typeof spokenLabels>;
 /** The English names, which tests and the browser suite find controls by. */
 export const labels = {
   ...spokenLabels((key) => accessibilityTexts.en[key]),
-  history: historyTexts.en.historyOpen,
   // The web demo's own controls, outside the app, are English only.
   demo: {
     panel: (name: string) => `Virtual fridge ${name}`,
+    /** The demo's part of the page beside the app. */
+    region: 'Virtual fridges',
+    drawPreview: 'Drag panel preview',
     display: (name: string) => `Display of ${name}`,
     settings: (name: string) => `Settings button of ${name}`,
     toggle: (text: string, name: string) => `${text}, ${name}`,
     open: 'Show the virtual fridges',
     openLeftDraw: 'Open the left panel',
-    close: 'Hide the virtual fridges',
+    close: 'Close the virtual fridges',
   },
 } as const;

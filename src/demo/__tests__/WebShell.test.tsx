@@ -67,7 +67,7 @@ test('a narrow window folds the panels behind a button that opens and closes the
   expect(screen.getByTestId(ids.demo.sheet)).toBeOnTheScreen();
   expect(panelsShown()).toBe(3);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Hide the virtual fridges' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close the virtual fridges' }));
   expect(screen.queryByTestId(ids.demo.sheet)).toBeNull();
   expect(panelsShown()).toBe(0);
   expect(screen.getByTestId(ids.demo.open)).toBeOnTheScreen();

@@ -6,9 +6,9 @@ import {
   onLanguageChanged,
   switchLanguage,
   t,
-  tables,
   type StringKey,
 } from '..';
+import { tables } from '../tables';
 
 const keys = Object.keys(tables.en) as StringKey[];
 

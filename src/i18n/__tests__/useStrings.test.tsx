@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
-import { switchLanguage, tables, type StringKey } from '..';
+import { switchLanguage, type StringKey } from '..';
+import { tables } from '../tables';
 import { useStrings } from '../useStrings';
 
 interface State {

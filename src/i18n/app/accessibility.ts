@@ -20,6 +20,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Raise right target',
     a11yLeftTarget: 'Left target',
     a11yRightTarget: 'Right target',
+    a11yHistory: 'Temperature history',
   },
   langCN: {
     a11yBack: '返回',
@@ -38,6 +39,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: '升高右侧目标温度',
     a11yLeftTarget: '左侧目标温度',
     a11yRightTarget: '右侧目标温度',
+    a11yHistory: '温度历史',
   },
   langKO: {
     a11yBack: '뒤로',
@@ -56,6 +58,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: '오른쪽 목표 온도 높이기',
     a11yLeftTarget: '왼쪽 목표 온도',
     a11yRightTarget: '오른쪽 목표 온도',
+    a11yHistory: '온도 기록',
   },
   langSP: {
     a11yBack: 'Atrás',
@@ -74,6 +77,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Subir el objetivo derecho',
     a11yLeftTarget: 'Objetivo izquierdo',
     a11yRightTarget: 'Objetivo derecho',
+    a11yHistory: 'Historial de temperatura',
   },
   langAR: {
     a11yBack: 'رجوع',
@@ -92,6 +96,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'رفع الدرجة المطلوبة يمين',
     a11yLeftTarget: 'الدرجة المطلوبة يسار',
     a11yRightTarget: 'الدرجة المطلوبة يمين',
+    a11yHistory: 'سجل درجة الحرارة',
   },
   langPO: {
     a11yBack: 'Voltar',
@@ -110,6 +115,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Subir o alvo direito',
     a11yLeftTarget: 'Alvo esquerdo',
     a11yRightTarget: 'Alvo direito',
+    a11yHistory: 'Histórico de temperatura',
   },
   langHI: {
     a11yBack: 'वापस',
@@ -128,6 +134,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'दायाँ लक्ष्य बढ़ाएँ',
     a11yLeftTarget: 'बायाँ लक्ष्य',
     a11yRightTarget: 'दायाँ लक्ष्य',
+    a11yHistory: 'तापमान इतिहास',
   },
   langBG: {
     a11yBack: 'ফিরে যান',
@@ -146,6 +153,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'ডান লক্ষ্য বাড়ান',
     a11yLeftTarget: 'বাম লক্ষ্য',
     a11yRightTarget: 'ডান লক্ষ্য',
+    a11yHistory: 'তাপমাত্রার ইতিহাস',
   },
   langPU: {
     a11yBack: 'ਵਾਪਸ',
@@ -164,6 +172,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'ਸੱਜਾ ਟੀਚਾ ਵਧਾਓ',
     a11yLeftTarget: 'ਖੱਬਾ ਟੀਚਾ',
     a11yRightTarget: 'ਸੱਜਾ ਟੀਚਾ',
+    a11yHistory: 'ਤਾਪਮਾਨ ਇਤਿਹਾਸ',
   },
   langRU: {
     a11yBack: 'Назад',
@@ -182,6 +191,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Повысить правую цель',
     a11yLeftTarget: 'Левая цель',
     a11yRightTarget: 'Правая цель',
+    a11yHistory: 'История температуры',
   },
   langJP: {
     a11yBack: '戻る',
@@ -200,6 +210,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: '右の目標温度を上げる',
     a11yLeftTarget: '左の目標温度',
     a11yRightTarget: '右の目標温度',
+    a11yHistory: '温度履歴',
   },
   langGE: {
     a11yBack: 'Zurück',
@@ -218,6 +229,7 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Rechtes Ziel erhöhen',
     a11yLeftTarget: 'Linkes Ziel',
     a11yRightTarget: 'Rechtes Ziel',
+    a11yHistory: 'Temperaturverlauf',
   },
   langFR: {
     a11yBack: 'Retour',
@@ -236,5 +248,6 @@ export const accessibilityTexts = featureTexts({
     a11yRaiseRight: 'Monter la cible droite',
     a11yLeftTarget: 'Cible gauche',
     a11yRightTarget: 'Cible droite',
+    a11yHistory: 'Historique de température',
   },
 });

@@ -1,10 +1,10 @@
 import { featureTexts } from './catalogue';
 
-// The temperature history: its screen, its entry on the control panel, the export and forgetting.
+// The temperature history: its screen, the export and forgetting (the control panel's entry is
+// named with the spoken names, in accessibility.ts).
 export const historyTexts = featureTexts({
   en: {
     historyTitle: 'Temperature history',
-    historyOpen: 'Temperature history',
     historyLeft: 'Left',
     historyRight: 'Right',
     historyTarget: 'Target',
@@ -37,7 +37,6 @@ export const historyTexts = featureTexts({
   },
   langCN: {
     historyTitle: '温度历史',
-    historyOpen: '温度历史',
     historyLeft: '左',
     historyRight: '右',
     historyTarget: '目标',
@@ -70,7 +69,6 @@ export const historyTexts = featureTexts({
   },
   langKO: {
     historyTitle: '온도 기록',
-    historyOpen: '온도 기록',
     historyLeft: '왼쪽',
     historyRight: '오른쪽',
     historyTarget: '목표',
@@ -103,7 +101,6 @@ export const historyTexts = featureTexts({
   },
   langSP: {
     historyTitle: 'Historial de temperatura',
-    historyOpen: 'Historial de temperatura',
     historyLeft: 'Izquierda',
     historyRight: 'Derecha',
     historyTarget: 'Objetivo',
@@ -137,7 +134,6 @@ export const historyTexts = featureTexts({
   },
   langAR: {
     historyTitle: 'سجل درجة الحرارة',
-    historyOpen: 'سجل درجة الحرارة',
     historyLeft: 'يسار',
     historyRight: 'يمين',
     historyTarget: 'الهدف',
@@ -170,7 +166,6 @@ export const historyTexts = featureTexts({
   },
   langPO: {
     historyTitle: 'Histórico de temperatura',
-    historyOpen: 'Histórico de temperatura',
     historyLeft: 'Esquerda',
     historyRight: 'Direita',
     historyTarget: 'Alvo',
@@ -204,7 +199,6 @@ export const historyTexts = featureTexts({
   },
   langHI: {
     historyTitle: 'तापमान इतिहास',
-    historyOpen: 'तापमान इतिहास',
     historyLeft: 'बायाँ',
     historyRight: 'दायाँ',
     historyTarget: 'लक्ष्य',
@@ -237,7 +231,6 @@ export const historyTexts = featureTexts({
   },
   langBG: {
     historyTitle: 'তাপমাত্রার ইতিহাস',
-    historyOpen: 'তাপমাত্রার ইতিহাস',
     historyLeft: 'বাম',
     historyRight: 'ডান',
     historyTarget: 'লক্ষ্য',
@@ -270,7 +263,6 @@ export const historyTexts = featureTexts({
   },
   langPU: {
     historyTitle: 'ਤਾਪਮਾਨ ਇਤਿਹਾਸ',
-    historyOpen: 'ਤਾਪਮਾਨ ਇਤਿਹਾਸ',
     historyLeft: 'ਖੱਬਾ',
     historyRight: 'ਸੱਜਾ',
     historyTarget: 'ਟੀਚਾ',
@@ -303,7 +295,6 @@ export const historyTexts = featureTexts({
   },
   langRU: {
     historyTitle: 'История температуры',
-    historyOpen: 'История температуры',
     historyLeft: 'Левая',
     historyRight: 'Правая',
     historyTarget: 'Цель',
@@ -336,7 +327,6 @@ export const historyTexts = featureTexts({
   },
   langJP: {
     historyTitle: '温度履歴',
-    historyOpen: '温度履歴',
     historyLeft: '左',
     historyRight: '右',
     historyTarget: '設定温度',
@@ -369,7 +359,6 @@ export const historyTexts = featureTexts({
   },
   langGE: {
     historyTitle: 'Temperaturverlauf',
-    historyOpen: 'Temperaturverlauf',
     historyLeft: 'Links',
     historyRight: 'Rechts',
     historyTarget: 'Soll',
@@ -403,7 +392,6 @@ export const historyTexts = featureTexts({
   },
   langFR: {
     historyTitle: 'Historique de température',
-    historyOpen: 'Historique de température',
     historyLeft: 'Gauche',
     historyRight: 'Droite',
     historyTarget: 'Consigne',

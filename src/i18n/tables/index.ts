@@ -12,26 +12,10 @@ import { langPU } from './langPU';
 import { langRU } from './langRU';
 import { langSP } from './langSP';
 
+import type { LanguageCode } from './codes';
+
+export { LANGUAGE_CODES, isLanguageCode, type LanguageCode } from './codes';
 export type { StringKey, StringTable };
-
-/** The display languages in the order the language list offers them. */
-export const LANGUAGE_CODES = [
-  'en',
-  'langCN',
-  'langKO',
-  'langSP',
-  'langAR',
-  'langPO',
-  'langHI',
-  'langBG',
-  'langPU',
-  'langRU',
-  'langJP',
-  'langGE',
-  'langFR',
-] as const;
-
-export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
 export const tables: Readonly<Record<LanguageCode, StringTable>> = {
   en,
@@ -48,7 +32,3 @@ export const tables: Readonly<Record<LanguageCode, StringTable>> = {
   langGE,
   langFR,
 };
-
-export function isLanguageCode(code: unknown): code is LanguageCode {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(tables, code);
-}

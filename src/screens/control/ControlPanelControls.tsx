@@ -12,6 +12,7 @@ import {
 
 import { pictures } from '../../../App/res';
 import { Text } from '../../ui/common/Text';
+import { useDisabledKeepingFocus } from '../../ui/common/keepFocus';
 import { resize_rem } from '../../ui/common/layout';
 import { ids } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
@@ -102,15 +103,20 @@ export function IconButton({
   selected,
   style,
 }: IconButtonProps) {
+  // The poll disables the controls every two seconds; keyboard focus stays where it is.
+  const held = useDisabledKeepingFocus(disabled);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
+      // Pressed, not selected: a toggle's state is what a screen reader announces.
+      accessibilityState={{ disabled }}
+      aria-pressed={selected}
+      {...held}
+      onPress={() => {
+        if (!disabled) void onPress();
+      }}
       style={[styles.icon, style]}
     >
       <Image
@@ -145,15 +151,18 @@ export function TextButton({
   disabled = false,
   selected,
 }: TextButtonProps) {
+  const held = useDisabledKeepingFocus(disabled);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
-      aria-selected={selected}
-      disabled={disabled}
-      onPress={() => void onPress()}
+      accessibilityState={{ disabled }}
+      aria-pressed={selected}
+      {...held}
+      onPress={() => {
+        if (!disabled) void onPress();
+      }}
       hitSlop={0.4 * rem}
     >
       <Text style={[styles.buttonText, { color, fontSize: size * rem }]}>{text}</Text>

@@ -36,6 +36,7 @@ import { HistoryEntry } from '../history/HistoryEntry';
 import { getAppAsking } from '../../alerts';
 import { HomeLogic } from './controlPanelLogic';
 import { IconButton, TargetRow, TextButton } from './ControlPanelControls';
+import { Backdrop } from '../../ui/common/Backdrop';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -86,7 +87,7 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
   return (
     <View testID={screenIds.home} style={[styles.root, { paddingTop: insets.top }]}>
       {/* A picture behind, not around, the content: the screen keeps the window's size. */}
-      <Image source={pictures.homeBg} resizeMode="cover" style={styles.background} />
+      <Backdrop source={pictures.homeBg} />
       <StatusBar style="light" />
       <View style={styles.content}>
         <View style={styles.header}>
@@ -231,7 +232,6 @@ function HomeScreen({ navigation, route }: ScreenProps<'home'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   content: {
     flex: 1,
     alignItems: 'center',

@@ -50,6 +50,7 @@ export interface HistoryChartProps {
   onPan?: (fraction: number) => void;
   /** Where alerts stood, each with a name for its band's test id (its kind). */
   spans?: readonly (TimeSpan & { kind: string })[];
+  /** What the panel shows, in words: the picture's name for a screen reader. */
   label: string;
 }
 
@@ -208,6 +209,7 @@ export function HistoryChart(props: HistoryChartProps) {
   return (
     <View
       testID={props.testID}
+      accessibilityRole="image"
       accessibilityLabel={props.label}
       style={{ width, height, direction: 'ltr' }}
       {...responder.panHandlers}

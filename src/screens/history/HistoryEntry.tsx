@@ -2,7 +2,8 @@
 // out on top of the panel (absolutely), so no element of the panel moves for it.
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ids, labels } from '../../ui/ids';
+import { ids } from '../../ui/ids';
+import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { Path, Svg } from './svg';
 
 export interface HistoryEntryProps {
@@ -13,11 +14,12 @@ export interface HistoryEntryProps {
 }
 
 export function HistoryEntry({ size, colour, onPress, style }: HistoryEntryProps) {
+  const spoken = useSpokenLabels();
   return (
     <Pressable
       testID={ids.home.history}
       accessibilityRole="button"
-      accessibilityLabel={labels.history}
+      accessibilityLabel={spoken.history}
       onPress={onPress}
       hitSlop={size / 3}
       style={[{ position: 'absolute', width: size, height: size }, style]}

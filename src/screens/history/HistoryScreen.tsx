@@ -8,7 +8,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAlertSpans } from '../../alerts';
+import { alertWhat, getAlertSpans } from '../../alerts';
 import { useUser } from '../../state/hooks';
 import { Toust } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -32,6 +32,8 @@ import { shareTextFile } from '../../platform/shareFile';
 import { UNIT_C, isFridgeData } from '../../protocol/fridgeData';
 import { Title } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
+import { temperatureSummary, voltageSummary } from './chartSummary';
 import { CHART_PADDING, HistoryChart } from './HistoryChart';
 import { COMPARTMENT_NAME, Readout, Summary } from './HistoryReadout';
 import { fill, historyFormats } from './historyFormat';
@@ -91,6 +93,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
     : [];
   const rangeLabel = (key: RangeKey): string =>
     fill(t(key.endsWith('h') ? 'historyHours' : 'historyDays'), { n: key.slice(0, -1) });
+  const shownWindow = `${f.stamp(s.from)} – ${f.stamp(s.to)}`;
 
   const exportCsv = () => {
     const name = csvFileName(hasInfo?.name ?? fridgeId, s.from, s.to);
@@ -131,7 +134,10 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
       >
         <Title title={t('historyTitle')} showLeft goBack={() => navigation.goBack()} mode={mode} />
       </View>
-      <ScrollView contentContainerStyle={[styles.content, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <ScrollView
+        {...keyboardScroll}
+        contentContainerStyle={[styles.content, { direction: rtl ? 'rtl' : 'ltr' }]}
+      >
         <View style={styles.row} accessibilityRole="tablist">
           {RANGES.map((r) => {
             const on = r.key === s.range;
@@ -146,8 +152,8 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
                 onPress={() => void logic.setRange(r.key)}
                 style={[
                   styles.chip,
-                  { borderColor: look.left },
-                  on && { backgroundColor: look.left },
+                  { borderColor: look.button },
+                  on && { backgroundColor: look.button },
                 ]}
               >
                 <Text style={[styles.chipText, { color: on ? '#ffffff' : look.text }]}>
@@ -160,7 +166,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
 
         <View style={styles.row}>
           <Text testID={ids.history.window} style={[styles.small, { color: look.text }]}>
-            {iso(`${f.stamp(s.from)} – ${f.stamp(s.to)}`)}
+            {iso(shownWindow)}
           </Text>
           {summary.simulated ? (
             <Text testID={ids.history.simulated} style={styles.simulated}>
@@ -174,13 +180,13 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
             testID={ids.history.earlier}
             text={t('historyEarlier')}
             arrow={{ side: 'start', rtl }}
-            colour={look.left}
+            colour={look.button}
             onPress={logic.earlier}
           />
           <Button
             testID={ids.history.export}
             text={t('historyExport')}
-            colour={look.left}
+            colour={look.button}
             onPress={exportCsv}
             disabled={s.points.length === 0}
           />
@@ -188,7 +194,7 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
             testID={ids.history.later}
             text={t('historyLater')}
             arrow={{ side: 'end', rtl }}
-            colour={look.left}
+            colour={look.button}
             onPress={logic.later}
             disabled={s.live}
           />
@@ -197,7 +203,14 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
         {panelTitle(fill(t('historyPanelTemperature'), { unit: unitSign(unit) }))}
         <HistoryChart
           testID={ids.history.chart}
-          label={t('historyTitle')}
+          label={temperatureSummary(
+            t,
+            f,
+            shownWindow,
+            summary,
+            unit,
+            s.spans.map((a) => alertWhat(a)),
+          )}
           {...shared}
           height={220}
           kind="temperature"
@@ -217,13 +230,17 @@ function HistoryScreen({ navigation, route }: ScreenProps<'history'>) {
             </Text>
           ))}
           {s.spans.length > 0 ? (
-            <Text style={[styles.small, { color: look.alert }]}>{`▮ ${t('alertOnChart')}`}</Text>
+            // The shade is too light for words; they take the page's text colour beside it.
+            <Text style={[styles.small, { color: look.text }]}>
+              <Text style={{ color: look.alert }}>▮</Text>
+              {` ${t('alertOnChart')}`}
+            </Text>
           ) : null}
         </View>
         {panelTitle(fill(t('historyPanelVoltage'), { unit: 'V' }))}
         <HistoryChart
           testID={ids.history.voltageChart}
-          label={t('historyVoltage')}
+          label={voltageSummary(t, f, shownWindow, cols)}
           {...shared}
           height={120}
           kind="voltage"
@@ -304,7 +321,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontWeight: '700',
     color: '#ffffff',
-    backgroundColor: '#e67e22',
+    backgroundColor: '#af601a',
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,

@@ -1,19 +1,24 @@
-// The history screen's two looks: the page, its cards and the chart's colours.
+// The history screen's two looks: the page, its cards, its buttons and the chart's colours. Texts in
+// these colours stand 4.5:1 against what they are drawn on.
 import type { ChartColours } from './HistoryChart';
 
-export const LOOKS: Record<'light' | 'dark', ChartColours & { page: string; card: string }> = {
+export const LOOKS: Record<
+  'light' | 'dark',
+  ChartColours & { page: string; card: string; button: string }
+> = {
   light: {
     page: '#eef2f5',
     card: '#ffffff',
     background: '#ffffff',
     grid: '#dde3e8',
     text: '#3a4650',
-    left: '#1f77b4',
-    right: '#2ca02c',
-    target: '#d62728',
+    left: '#1d71ab',
+    right: '#227d22',
+    target: '#d22627',
     voltage: '#9467bd',
     cursor: '#222222',
     alert: '#f39c12',
+    button: '#1d71ab',
   },
   dark: {
     page: '#121212',
@@ -27,5 +32,6 @@ export const LOOKS: Record<'light' | 'dark', ChartColours & { page: string; card
     voltage: '#c49cf0',
     cursor: '#eeeeee',
     alert: '#f5b041',
+    button: '#417aa6',
   },
 };

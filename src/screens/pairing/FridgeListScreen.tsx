@@ -20,16 +20,34 @@ import { useScreenLogic } from '../../ui/common/screenLogic';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { FridgeHomeLogic, isCurrent } from './fridgeListLogic';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
-const HIGHLIGHT = '#587992';
 const LIST_PADDING = 0.75 * rem;
 const CARD_GAP = 0.5 * rem;
 
+// The current fridge's highlight is a shade lighter on the dark cards, where #587992 would stand
+// under 4.5:1; the other fridges' status is grey, darker on the light cards.
 const PALETTES = {
-  light: { page: '#FAFAFA', card: '#fff', text: '#333333', bar: '#587992', button: '#587992' },
-  dark: { page: '#222', card: '#161616', text: '#e6e6e6', bar: '#121212', button: '#161616' },
+  light: {
+    page: '#FAFAFA',
+    card: '#fff',
+    text: '#333333',
+    bar: '#587992',
+    button: '#587992',
+    highlight: '#587992',
+    faint: '#757575',
+  },
+  dark: {
+    page: '#222',
+    card: '#161616',
+    text: '#e6e6e6',
+    bar: '#121212',
+    button: '#161616',
+    highlight: '#67859c',
+    faint: '#9e9e9e',
+  },
 } as const;
 
 type Palette = (typeof PALETTES)[keyof typeof PALETTES];
@@ -71,6 +89,7 @@ function FridgeHome({ navigation, route }: ScreenProps<'fridgeHome'>) {
       {fridgeArr.length > 0 && <StatusBar style={light ? 'dark' : 'light'} />}
       <Title title={t('myFridge')} mode={mode} showLeft goBack={() => navigation.goBack()} />
       <FlatList
+        {...keyboardScroll}
         data={fridgeArr}
         numColumns={2}
         keyExtractor={(_item, index) => String(index)}
@@ -152,8 +171,12 @@ function Card({
       onPress={() => onPress(entry)}
     >
       <Image source={pictures.fridge} style={styles.fridge} resizeMode="contain" />
-      <Text style={[styles.name, { color: current ? HIGHLIGHT : palette.text }]} numberOfLines={1}>
+      <Text
+        style={[styles.name, { color: current ? palette.highlight : palette.text }]}
+        numberOfLines={1}
+      >
         {entry.name}
+        {/* Keeps the name apart from the status where the card's text is read whole. */}{' '}
       </Text>
       <View style={styles.status}>
         <Image
@@ -161,7 +184,9 @@ function Card({
           style={styles.statusIcon}
           resizeMode="contain"
         />
-        <Text style={[styles.statusText, current && { color: HIGHLIGHT }]}>{status}</Text>
+        <Text style={[styles.statusText, { color: current ? palette.highlight : palette.faint }]}>
+          {status}
+        </Text>
       </View>
     </TouchableOpacity>
   );
@@ -183,7 +208,7 @@ const styles = StyleSheet.create({
   name: { marginTop: 0.3 * rem, fontSize: 0.6 * rem, fontWeight: 'bold' },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: 0.3 * rem },
   statusIcon: { width: 0.6 * rem, height: 0.6 * rem, marginRight: 0.2 * rem },
-  statusText: { fontSize: 0.5 * rem, color: '#9e9e9e' },
+  statusText: { fontSize: 0.5 * rem },
   footer: {
     alignSelf: 'center',
     width: 10 * rem,

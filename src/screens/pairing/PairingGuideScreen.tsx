@@ -27,6 +27,7 @@ import { Title } from '../../ui/common/Title';
 import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
 import { TIPS_PAGE_COUNT, TipsLogic, pageAt } from './pairingGuideLogic';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 // Android's values are taller; the web follows the iOS ones.
@@ -105,6 +106,7 @@ function Tips({ navigation, route }: ScreenProps<'tips'>) {
       />
       <View style={styles.swiper} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <ScrollView
+          {...keyboardScroll}
           testID={ids.tips.pager}
           horizontal
           pagingEnabled
@@ -187,7 +189,12 @@ function _dot(index: number, look: Look) {
 
 function Page({ width, children }: { width: number; children: ReactNode }) {
   return (
-    <ScrollView style={{ width }} contentContainerStyle={styles.page} bounces={false}>
+    <ScrollView
+      {...keyboardScroll}
+      style={{ width }}
+      contentContainerStyle={styles.page}
+      bounces={false}
+    >
       {children}
     </ScrollView>
   );

@@ -37,6 +37,8 @@ import { titleRoom } from '../../ui/common/Title';
 import { ids, screenIds } from '../../ui/ids';
 import { useSpokenLabels } from '../../ui/useSpokenLabels';
 import { SearchLogic, type SearchSnapshot } from './searchLogic';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
+import { Backdrop } from '../../ui/common/Backdrop';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -118,7 +120,7 @@ function Search({ navigation, route }: ScreenProps<'search'>) {
     <View testID={screenIds.search} style={styles.root}>
       <StatusBar style={light ? 'dark' : 'light'} />
       {light ? (
-        <Image source={pictures.startBg} style={styles.background} resizeMode="cover" />
+        <Backdrop source={pictures.startBg} />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.darkBackground]} />
       )}
@@ -199,6 +201,7 @@ function FridgeStrip({ entries, dark, busy, onTap }: FridgeStripProps) {
   const spoken = useSpokenLabels();
   return (
     <FlatList
+      {...keyboardScroll}
       testID={ids.search.strip}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
@@ -267,7 +270,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // Sized to the screen: on the web an image otherwise takes its picture's own size (430 x 932),
   // which widens a phone's page.
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   darkBackground: { backgroundColor: '#121212' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: {
@@ -333,5 +335,6 @@ const styles = StyleSheet.create({
   },
   darkScanText: { color: '#ffffff', fontSize: 0.65 * rem },
   helpLine: { marginTop: 0.7 * rem, fontSize: 0.55 * rem, color: '#9e9e9e', textAlign: 'center' },
-  helpLink: { color: '#62AAE2' },
+  // Underlined: in its grey line the blue alone does not set the link apart.
+  helpLink: { color: '#62AAE2', textDecorationLine: 'underline' },
 });

@@ -20,6 +20,7 @@ import { ParamRowItem, rowTestId } from './ParamRowItem';
 import { visibleRows, type ParamRow } from './paramRows';
 import { ValueList } from './ValueList';
 import { getFridgeLink, linkViewOf } from '../../link';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -63,6 +64,7 @@ function AdvancedSettingsScreen({ navigation, route }: ScreenProps<'adSet'>) {
         <Text style={[styles.warnText, !light && styles.warnTextDark]}>{t('setTip3')}</Text>
       </View>
       <ScrollView
+        {...keyboardScroll}
         style={styles.root}
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + rem }]}
         showsVerticalScrollIndicator={false}

@@ -17,6 +17,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { ids, screenIds } from '../../ui/ids';
 import { AlertLog } from './AlertLog';
 import { AlertsWatchRows } from './AlertsWatchRows';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 
@@ -144,7 +145,7 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
         </Text>
         <View style={styles.backSquare} />
       </View>
-      <ScrollView style={styles.root} contentContainerStyle={styles.body}>
+      <ScrollView {...keyboardScroll} style={styles.root} contentContainerStyle={styles.body}>
         {settings === null ? (
           <Text style={[styles.label, textStyle]}>{t('alertsNoFridge')}</Text>
         ) : (

@@ -6,6 +6,7 @@ import { Text } from '../../ui/common/Text';
 import type { StringKey } from '../../i18n';
 import { useLtrIsolation } from '../../i18n/bidi';
 import type { FridgeData } from '../../protocol';
+import { useDisabledKeepingFocus } from '../../ui/common/keepFocus';
 import { resize_rem } from '../../ui/common/layout';
 import { ids } from '../../ui/ids';
 import { labelKeyFor, valueText, type ParamRow } from './paramRows';
@@ -38,16 +39,21 @@ export const PlateRow = memo(function PlateRow({
   testID,
 }: PlateRowProps) {
   const iso = useLtrIsolation();
+  // The poll disables the rows every two seconds; keyboard focus stays where it is.
+  const held = useDisabledKeepingFocus(disabled);
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The spoken name holds what the row shows, its value included.
+      accessibilityLabel={value === undefined ? label : `${label}, ${value}`}
       accessibilityValue={value === undefined ? undefined : { text: value }}
-      disabled={disabled}
+      {...held}
       activeOpacity={0.7}
       style={plate.row}
-      onPress={onPress}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
     >
       {value === undefined ? (
         <ImageBackground source={pictures.bg_right_tail} resizeMode="stretch" style={plate.whole}>
@@ -60,6 +66,8 @@ export const PlateRow = memo(function PlateRow({
           <ImageBackground source={pictures.bg_right_tail} resizeMode="stretch" style={plate.label}>
             <Text style={plate.text} numberOfLines={2}>
               {iso(label)}
+              {/* The value is a text of its own: the space keeps the row's words apart where
+                  the page's text is read whole, as voice control does to match the name. */}{' '}
             </Text>
           </ImageBackground>
           <ImageBackground source={pictures.bg_btn} resizeMode="stretch" style={plate.value}>
@@ -99,33 +107,30 @@ export const ParamRowItem = memo(function ParamRowItem({
 }: ParamRowItemProps) {
   const label = t(record === null ? row.label : labelKeyFor(row, record));
   const value = record === null ? NO_VALUE : valueText(row, record);
-  const press = () => onPress(row);
+  const off = disabled || record === null;
+  const press = () => {
+    if (!off) onPress(row);
+  };
   const iso = useLtrIsolation();
+  const held = useDisabledKeepingFocus(off);
   if (look === 'plate') {
-    return (
-      <PlateRow
-        label={label}
-        value={value}
-        onPress={press}
-        disabled={disabled || record === null}
-        testID={testID}
-      />
-    );
+    return <PlateRow label={label} value={value} onPress={press} disabled={off} testID={testID} />;
   }
   const dark = look === 'cardDark';
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label}, ${value}`}
       accessibilityValue={{ text: value }}
-      disabled={disabled || record === null}
+      {...held}
       activeOpacity={0.6}
       style={[card.row, !last && (dark ? card.lineDark : card.lineLight)]}
       onPress={press}
     >
       <Text style={[card.label, dark && card.textDark]} numberOfLines={2}>
         {iso(label)}
+        {/* Keeps the label's words apart from the value's, as on the plates. */}{' '}
       </Text>
       <View style={card.right}>
         <Text style={[card.value, dark && card.valueDark]} numberOfLines={1}>

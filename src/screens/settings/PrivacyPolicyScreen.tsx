@@ -13,6 +13,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { useTopClearance } from '../../ui/common/safeArea';
 import { ids, screenIds } from '../../ui/ids';
 import { policyFor, policyIsChinese, type PolicyParagraph } from './policyText';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const IOS = Platform.OS === 'ios';
@@ -54,7 +55,7 @@ function PrivacyPolicyScreen({ navigation }: ScreenProps<'secret'>) {
         </Text>
         <View style={styles.backSquare} />
       </View>
-      <ScrollView style={styles.root} contentContainerStyle={styles.text}>
+      <ScrollView {...keyboardScroll} style={styles.root} contentContainerStyle={styles.text}>
         {paragraphs.map((p, i) => (
           <Paragraph key={i} paragraph={p} light={light} />
         ))}

@@ -1,6 +1,6 @@
 // The settings screen (route `set`): power, the fridge's parameters, language, advanced, reset.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -24,6 +24,8 @@ import { NO_VALUE, ParamRowItem, PlateRow, rowTestId } from './ParamRowItem';
 import { powerText, visibleRows, type ParamRow } from './paramRows';
 import { SetLogic } from './settingsLogic';
 import { ValueList } from './ValueList';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
+import { Backdrop } from '../../ui/common/Backdrop';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -90,7 +92,10 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
 
   return (
     <View testID={screenIds.set} style={styles.root}>
-      <ImageBackground source={pictures.homeBg} resizeMode="cover" style={styles.fill}>
+      {/* The picture fills the screen. Drawn at its own size it reached past the screen's card,
+          which a browser then scrolled to bring a row to the middle, moving the whole screen. */}
+      <Backdrop source={pictures.homeBg} />
+      <View style={styles.fill}>
         <View style={[styles.top, { marginTop: insets.top }]}>
           <BackButton
             testID={ids.set.back}
@@ -103,6 +108,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
           <View style={styles.backSlot} />
         </View>
         <ScrollView
+          {...keyboardScroll}
           style={styles.fill}
           contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + rem }]}
           showsVerticalScrollIndicator={false}
@@ -153,7 +159,7 @@ function SettingsScreen({ navigation, route }: ScreenProps<'set'>) {
             testID={ids.alerts.entry}
           />
         </ScrollView>
-      </ImageBackground>
+      </View>
       <ValueList list={logic.list} state={valueList} />
       <LanguageList visible={langsFlag} onClose={logic.closeLangs} />
       <Load flag={isConnect === 3} text={t('connecting')} />

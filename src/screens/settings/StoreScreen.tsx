@@ -10,6 +10,7 @@ import { resize_rem } from '../../ui/common/layout';
 import { Title } from '../../ui/common/Title';
 import { screenIds } from '../../ui/ids';
 import { applyStoredLanguage } from './focusLanguage';
+import { keyboardScroll } from '../../ui/common/keyboardScroll';
 
 const rem = resize_rem();
 const useAppStore = useStore.withTypes<AppStore>();
@@ -29,6 +30,7 @@ function OnlineStoreScreen({ navigation }: ScreenProps<'shop'>) {
     <View testID={screenIds.shop} style={styles.root}>
       <Title title={t('shop')} showLeft showRight={false} goBack={() => navigation.goBack()} />
       <ScrollView
+        {...keyboardScroll}
         style={styles.root}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}

@@ -48,7 +48,7 @@ export function LinkDialogs({ active }: LinkDialogsProps) {
   const texts = kind === null ? null : DIALOGS[kind];
 
   return (
-    <ModalLayer visible={kind !== null} dim={0.5}>
+    <ModalLayer visible={kind !== null} dim={0.5} label={texts === null ? '' : t(texts.title)}>
       {kind !== null && texts !== null && (
         <View
           testID={ids.linkDialog[kind]}
@@ -62,7 +62,11 @@ export function LinkDialogs({ active }: LinkDialogsProps) {
           <Text style={[modalCard.title, styles.title]}>{iso(t(texts.title))}</Text>
           <View style={styles.body}>
             <View style={styles.spinner}>
-              <ActivityIndicator size={SPINNER} color="#808080" />
+              <ActivityIndicator
+                size={SPINNER}
+                color="#808080"
+                accessibilityLabel={t(texts.title)}
+              />
             </View>
             <Text style={[modalCard.message, styles.message]}>{iso(t(texts.message))}</Text>
           </View>

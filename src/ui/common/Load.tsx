@@ -21,7 +21,7 @@ export interface LoadProps {
 export function Load({ flag, text }: LoadProps) {
   const iso = useLtrIsolation();
   return (
-    <ModalLayer visible={flag} dim={0.8} testID={ids.busyOverlay}>
+    <ModalLayer visible={flag} dim={0.8} label={text} testID={ids.busyOverlay}>
       <View
         style={[modalCard.box, styles.box]}
         accessible
@@ -30,7 +30,7 @@ export function Load({ flag, text }: LoadProps) {
         accessibilityLabel={text}
         accessibilityLiveRegion="polite"
       >
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel={text} />
         <Text style={styles.text}>{iso(text)}</Text>
       </View>
       <OverModal />

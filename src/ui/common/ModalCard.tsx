@@ -9,6 +9,8 @@ export interface ModalLayerProps {
   visible: boolean;
   /** How dark the layer is: 0.8 under lists and the busy overlay, 0.5 under dialogs. */
   dim: 0.5 | 0.8;
+  /** The dialog's name, read as it opens: its title, or what it waits for. */
+  label: string;
   /** A tap on the layer outside the card; without it such a tap does nothing. */
   onOutsidePress?: () => void;
   testID?: string;
@@ -20,7 +22,14 @@ export interface ModalLayerProps {
 const ignoreBack = () => undefined;
 
 /** A full-window layer that fades in, status bar included, with its card centred on it. */
-export function ModalLayer({ visible, dim, onOutsidePress, testID, children }: ModalLayerProps) {
+export function ModalLayer({
+  visible,
+  dim,
+  label,
+  onOutsidePress,
+  testID,
+  children,
+}: ModalLayerProps) {
   const backdrop = [styles.backdrop, dim === 0.8 ? styles.dark : styles.soft];
   return (
     <Modal
@@ -29,6 +38,8 @@ export function ModalLayer({ visible, dim, onOutsidePress, testID, children }: M
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBack}
+      // The web draws the layer as a dialog, which needs a name.
+      aria-label={label}
     >
       {onOutsidePress === undefined ? (
         <View testID={testID} style={backdrop}>

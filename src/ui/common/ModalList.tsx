@@ -15,6 +15,7 @@ import {
   listViewportHeight,
   startOffset,
 } from './modalListGeometry';
+import { keyboardScroll } from './keyboardScroll';
 
 const rem = resize_rem();
 const ROW = LIST_ROW_HEIGHT * rem;
@@ -44,7 +45,13 @@ const claim = () => true;
  */
 export function ModalList({ visible, onClose, ...box }: ModalListProps) {
   return (
-    <ModalLayer visible={visible} dim={0.8} onOutsidePress={onClose} testID={ids.modalList.root}>
+    <ModalLayer
+      visible={visible}
+      dim={0.8}
+      label={box.title}
+      onOutsidePress={onClose}
+      testID={ids.modalList.root}
+    >
       <ListBox {...box} onClose={onClose} />
     </ModalLayer>
   );
@@ -95,6 +102,7 @@ function ListBox({
       </View>
       <View onStartShouldSetResponder={claim}>
         <ScrollView
+          {...keyboardScroll}
           ref={scroll}
           testID={ids.modalList.scroll}
           style={{ height: viewport }}

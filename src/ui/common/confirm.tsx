@@ -79,7 +79,7 @@ interface ConfirmDialogProps {
 function ConfirmDialog({ request, onCancel, onOk }: ConfirmDialogProps) {
   const iso = useLtrIsolation();
   return (
-    <ModalLayer visible dim={0.5}>
+    <ModalLayer visible dim={0.5} label={request.title}>
       <View
         testID={ids.confirm.root}
         style={[modalCard.dialog, styles.dialog]}

@@ -74,9 +74,9 @@ describe('control panel view', () => {
     expect(screen.getByTestId(ids.home.rightCurrent)).toHaveTextContent('--℃');
     expect(screen.getByTestId(ids.home.leftCurrent)).toHaveTextContent(/^-?\d+℃$/);
     expect(screen.getByTestId(ids.home.voltage)).toHaveTextContent(/^\d+\.\d+V$/);
-    expect(button('H12.0V').props.accessibilityState.selected).toBe(true);
-    expect(button('M11.5V').props.accessibilityState.selected).toBe(false);
-    expect(button('ECO').props.accessibilityState.selected).toBe(true);
+    expect(button('H12.0V').props['aria-pressed']).toBe(true);
+    expect(button('M11.5V').props['aria-pressed']).toBe(false);
+    expect(button('ECO').props['aria-pressed']).toBe(true);
     expect(screen.getByTestId(ids.home.picker(0)).props).toMatchObject({
       'aria-valuenow': 4,
       'aria-valuemin': -20,

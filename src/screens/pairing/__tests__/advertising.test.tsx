@@ -266,8 +266,9 @@ describe('hostile advertised names', () => {
     entries.forEach((e, i) => {
       const card = screen.getByTestId(ids.fridgeHome.card(i));
       expect(card).toBeOnTheScreen();
-      // As it is: no trimming or folding of the white space it holds.
-      expect(screen.getByText(e.name, { normalizer: (text) => text })).toBeOnTheScreen();
+      // As it is: no trimming or folding of the white space it holds (the card adds one space
+      // after it, which keeps it apart from the status where the card's text is read whole).
+      expect(screen.getByText(`${e.name} `, { normalizer: (text) => text })).toBeOnTheScreen();
     });
     link.dispose();
     sim.dispose();

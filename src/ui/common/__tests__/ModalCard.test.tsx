@@ -11,7 +11,7 @@ describe('modal layer', () => {
     [0.5, 'rgba(0, 0, 0, 0.5)'],
   ] as const)('dim %p darkens the whole window to %s, status bar included', (dim, colour) => {
     render(
-      <ModalLayer visible dim={dim} testID="layer">
+      <ModalLayer visible dim={dim} label="Layer" testID="layer">
         <Text>card</Text>
       </ModalLayer>,
     );
@@ -29,7 +29,7 @@ describe('modal layer', () => {
   test('a tap outside the card reaches onOutsidePress; the back button reaches nothing', () => {
     const outside = jest.fn();
     render(
-      <ModalLayer visible dim={0.8} onOutsidePress={outside} testID="layer">
+      <ModalLayer visible dim={0.8} label="Layer" onOutsidePress={outside} testID="layer">
         <Text>card</Text>
       </ModalLayer>,
     );
@@ -41,7 +41,7 @@ describe('modal layer', () => {
 
   test('without onOutsidePress the layer takes no touches', () => {
     render(
-      <ModalLayer visible dim={0.5} testID="layer">
+      <ModalLayer visible dim={0.5} label="Layer" testID="layer">
         <Text>card</Text>
       </ModalLayer>,
     );
