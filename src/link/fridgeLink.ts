@@ -198,7 +198,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
     if (!device) throw new Error(NO_DEVICE);
     this.dbg(device.id, `setting ${which} temperature to`, target);
     // A settings command built before this write completes must carry it already.
-    const mine = recordTarget(NOTHING_WRITTEN, field, target);
+    const mine = recordTarget(NOTHING_WRITTEN, field, target, steadyNow());
     await this.sending(device, mine, () => this.send(name, device, () => encode(target)));
   }
 

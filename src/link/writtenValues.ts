@@ -15,9 +15,10 @@ import {
 export type TargetField = 'leftTarget' | 'rightTarget' | 'hotTarget';
 
 /**
- * How long a settings field written is laid over the next settings commands when no status shows
- * it: three polls, long enough for a lost answer and a skipped poll, after which the fridge's own
- * value stands.
+ * How long a value written is laid over the next settings commands when no status shows it (and,
+ * for a target, no echo came): three polls, long enough for a lost answer and a skipped poll,
+ * after which the fridge's own value stands. Statuses alone cannot tell: a fridge that answers
+ * late sends statuses older than the write after it.
  */
 export const WRITTEN_SETTING_TIMEOUT_MS = 6000;
 
@@ -27,9 +28,7 @@ interface WrittenValue {
   readonly target: boolean;
   /** The fridge's echo of the target command came; any later status is its word. */
   readonly answered: boolean;
-  /** Statuses seen since the write that did not show the value. */
-  readonly statuses: number;
-  /** When the fridge's own value wins again, for a settings field. */
+  /** When the fridge's own value wins again. */
   readonly expires: number;
 }
 
@@ -49,12 +48,15 @@ const SETTING_FIELDS: ReadonlySet<FridgeField> = new Set(
   SETTINGS_PAYLOAD.map((slot) => slot.field).filter((field) => field !== 'model'),
 );
 
+/** A target command's value, written at `now`. */
 export function recordTarget(
   written: WrittenValues,
   field: TargetField,
   value: number,
+  now: number,
 ): WrittenValues {
-  const entry = { value, target: true, answered: false, statuses: 0, expires: Infinity };
+  const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
+  const entry = { value, target: true, answered: false, expires };
   return new Map(written).set(field, entry);
 }
 
@@ -68,7 +70,7 @@ export function recordSettings(
   const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
   for (const [field, value] of Object.entries(changes) as [FridgeField, unknown][]) {
     if (!SETTING_FIELDS.has(field) || typeof value !== 'number') continue;
-    next.set(field, { value, target: false, answered: false, statuses: 0, expires });
+    next.set(field, { value, target: false, answered: false, expires });
   }
   return next;
 }
@@ -93,10 +95,10 @@ export function targetAnswered(written: WrittenValues, field: TargetField): Writ
 }
 
 /**
- * A written value is settled once a status shows it. A target is settled too once the fridge has
- * answered it (a later status then is the fridge's word), or after two statuses without either
- * (the answer was lost); a settings field once its time-out has passed. The fridge's report
- * stands then.
+ * A written value is settled once a status shows it, or once its time-out has passed (its answer
+ * was lost, or the fridge's owner changed it back). A target is settled too by the first status
+ * after the fridge's echo of it: the fridge answers in order, so that status is its word. The
+ * fridge's report stands then.
  */
 export function settleOnStatus(
   written: WrittenValues,
@@ -106,10 +108,9 @@ export function settleOnStatus(
   if (written.size === 0) return written;
   const next = new Map<FridgeField, WrittenValue>();
   for (const [field, pending] of written) {
-    const statuses = pending.statuses + 1;
     if (status[field] === pending.value || now >= pending.expires) continue;
-    if (pending.target && (pending.answered || statuses >= 2)) continue;
-    next.set(field, { ...pending, statuses });
+    if (pending.target && pending.answered) continue;
+    next.set(field, pending);
   }
   return next.size === 0 ? NOTHING_WRITTEN : next;
 }
