@@ -57,4 +57,15 @@ describe('a target picked while a unit switch is on its way', () => {
     await run(2000);
     expect(p.h.fridge().status().leftTarget).toBe(TTrans.C2F(3));
   });
+
+  it("goes out as picked where the switch leaves it alone: a one-compartment fridge's right target", async () => {
+    const p = await openPanel({ fridge: { model: 1, factory: { leftTarget: 4 } } });
+    p.h.fridge().setFaults({ dropNextResponse: true });
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(1100);
+    expect(p.h.fridge().status().unit).toBe(UNIT_F);
+    expect(p.logic.changStateTem(1, -5)).toBe(true);
+    await run(2000);
+    expect(p.spy.deviceSetRight.mock.calls).toEqual([[-5]]);
+  });
 });
