@@ -380,7 +380,12 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.stage({ leftTem: out.shown.left, rightTem: out.shown.right, clean: out.clean, live });
     if (user.changeFridge) this.deps.store.dispatch(setChangeFridge(false));
     const unit = isFridgeData(now) ? now.unit : 0;
-    for (const { box, value } of out.commands) this.sendTarget(box, value, unit);
+    for (const { box, value } of out.commands) {
+      // A rule's pull is newer than a pick still held back: that pick must not land after it.
+      this.forget(this.deferred[box]);
+      this.deferred[box] = null;
+      this.sendTarget(box, value, unit);
+    }
     this.publish();
   };
 
