@@ -95,9 +95,10 @@ export class Oracle {
       if (ask.cmd === 'deviceSetLeft' || ask.cmd === 'deviceSetRight') {
         choose(TARGET_OF[ask.cmd], ask.value, this.choiceUnit(id));
       } else if (ask.cmd === 'deviceSetOthers') {
-        // A settings frame carries the unit too: its numbers stand in the app's.
+        // A value stands in the unit the app shows: the screens convert it on the way to the
+        // unit a switch still on its way gives the fridge, and the frame carries that unit.
         const r = this.view.record();
-        const unit = this.viewUnit() ?? (isFridgeData(r) ? r.unit : UNIT_C);
+        const unit = isFridgeData(r) ? r.unit : UNIT_C;
         for (const [field, value] of Object.entries(ask.changes) as [FridgeField, number][]) {
           choose(field, value, unit);
         }
