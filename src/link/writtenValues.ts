@@ -15,10 +15,10 @@ import {
 export type TargetField = 'leftTarget' | 'rightTarget' | 'hotTarget';
 
 /**
- * How long a value written is laid over the next settings commands when no status shows it (and,
- * for a target, no echo came): three polls, long enough for a lost answer and a skipped poll,
- * after which the fridge's own value stands. Statuses alone cannot tell: a fridge that answers
- * late sends statuses older than the write after it.
+ * How long a settings field written is laid over the next settings commands when no status shows
+ * it: three polls, long enough for a lost answer and a skipped poll, after which the fridge's own
+ * value stands. A target whose echo is lost waits as long, and for two statuses: a fridge that
+ * answers late sends statuses older than the write after it.
  */
 export const WRITTEN_SETTING_TIMEOUT_MS = 6000;
 
@@ -28,7 +28,9 @@ interface WrittenValue {
   readonly target: boolean;
   /** The fridge's echo of the target command came; any later status is its word. */
   readonly answered: boolean;
-  /** When the fridge's own value wins again. */
+  /** Statuses seen since the write that did not show the value. */
+  readonly statuses: number;
+  /** From when the fridge's own value wins again: for a target, at its next statuses only. */
   readonly expires: number;
 }
 
@@ -56,7 +58,7 @@ export function recordTarget(
   now: number,
 ): WrittenValues {
   const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
-  const entry = { value, target: true, answered: false, expires };
+  const entry = { value, target: true, answered: false, statuses: 0, expires };
   return new Map(written).set(field, entry);
 }
 
@@ -70,7 +72,7 @@ export function recordSettings(
   const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
   for (const [field, value] of Object.entries(changes) as [FridgeField, unknown][]) {
     if (!SETTING_FIELDS.has(field) || typeof value !== 'number') continue;
-    next.set(field, { value, target: false, answered: false, expires });
+    next.set(field, { value, target: false, answered: false, statuses: 0, expires });
   }
   return next;
 }
@@ -95,10 +97,10 @@ export function targetAnswered(written: WrittenValues, field: TargetField): Writ
 }
 
 /**
- * A written value is settled once a status shows it, or once its time-out has passed (its answer
- * was lost, or the fridge's owner changed it back). A target is settled too by the first status
- * after the fridge's echo of it: the fridge answers in order, so that status is its word. The
- * fridge's report stands then.
+ * A written value is settled once a status shows it. A target is settled too by the first status
+ * after the fridge's echo of it (the fridge answers in order, so that status is its word), or,
+ * with the echo lost, by two statuses without it once its time-out has passed; a settings field
+ * once its time-out has passed. The fridge's report stands then.
  */
 export function settleOnStatus(
   written: WrittenValues,
@@ -108,9 +110,15 @@ export function settleOnStatus(
   if (written.size === 0) return written;
   const next = new Map<FridgeField, WrittenValue>();
   for (const [field, pending] of written) {
-    if (status[field] === pending.value || now >= pending.expires) continue;
-    if (pending.target && pending.answered) continue;
-    next.set(field, pending);
+    const statuses = pending.statuses + 1;
+    if (status[field] === pending.value) continue;
+    if (
+      pending.target
+        ? pending.answered || (statuses >= 2 && now >= pending.expires)
+        : now >= pending.expires
+    )
+      continue;
+    next.set(field, { ...pending, statuses });
   }
   return next.size === 0 ? NOTHING_WRITTEN : next;
 }
@@ -119,6 +127,8 @@ export function settleOnStatus(
 export function layOver(written: WrittenValues, record: FridgeData, now: number): FridgeData {
   const out = copyFridgeData(record);
   const fields = out as unknown as Record<FridgeField, number>;
-  for (const [field, pending] of written) if (now < pending.expires) fields[field] = pending.value;
+  for (const [field, pending] of written) {
+    if (pending.target || now < pending.expires) fields[field] = pending.value;
+  }
   return out;
 }

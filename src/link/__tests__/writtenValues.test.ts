@@ -44,15 +44,15 @@ describe('laid over the next settings command', () => {
     expect(w.size).toBe(0);
   });
 
-  test('a value past its time-out is not laid over, even with no status since', () => {
-    const w = recordTarget(
-      recordSettings(NOTHING_WRITTEN, { leftRetDiff: 7 }, 1000),
-      'leftTarget',
-      1,
-      1000,
-    );
-    expect(carried(w, 1000 + TIMEOUT - 1)).toEqual({ leftTarget: 1, leftRetDiff: 7 });
-    expect(carried(w, 1000 + TIMEOUT)).toEqual({ leftTarget: 4, leftRetDiff: 2 });
+  test('a setting past its time-out is not laid over, even with no status since', () => {
+    const w = recordSettings(NOTHING_WRITTEN, { leftRetDiff: 7 }, 1000);
+    expect(carried(w, 1000 + TIMEOUT - 1).leftRetDiff).toBe(7);
+    expect(carried(w, 1000 + TIMEOUT).leftRetDiff).toBe(2);
+  });
+
+  test('a target stays laid over while no status comes, however long', () => {
+    const w = recordTarget(NOTHING_WRITTEN, 'leftTarget', 1, 1000);
+    expect(carried(w, 1000 + 10 * TIMEOUT).leftTarget).toBe(1);
   });
 });
 
@@ -71,7 +71,14 @@ describe('settled by a status', () => {
       10,
       true,
     ],
-    ['a target at a status after its time-out', target, [status()], TIMEOUT, false],
+    ['a target at one status without it after its time-out', target, [status()], TIMEOUT, true],
+    [
+      'a target after two statuses without it, time-out passed',
+      target,
+      [status(), status()],
+      TIMEOUT,
+      false,
+    ],
     [
       'an answered target, at the next status',
       targetAnswered(target, 'leftTarget'),
