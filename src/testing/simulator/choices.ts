@@ -52,25 +52,32 @@ export class ChoiceBook {
   readonly pulls: PullIn[] = [];
   /** The last frame that changed each field, for the messages. */
   readonly lastWriter = new Map<FridgeField, string>();
-  /** What the app's last frame to set each field wrote, in which unit, and when. */
-  private readonly wrote = new Map<FridgeField, { value: number; unit: number; at: number }>();
+  /** What the app's last frame to set each field wrote, in which unit, when, after how many statuses. */
+  private readonly wrote = new Map<
+    FridgeField,
+    { value: number; unit: number; at: number; statuses: number }
+  >();
 
   /** A frame of the app set `fields` on the fridge, which holds `after` now. */
-  frameWrote(fields: readonly FridgeField[], after: FridgeData): void {
+  frameWrote(fields: readonly FridgeField[], after: FridgeData, statuses: number): void {
     const at = performance.now();
     for (const f of fields) {
       const value = (after as unknown as Record<FridgeField, number>)[f];
-      this.wrote.set(f, { value, unit: after.unit, at });
+      this.wrote.set(f, { value, unit: after.unit, at, statuses });
     }
   }
 
   /**
    * Whether the app's last frame for `field` wrote `v` (in `unit`) no longer ago than the link
-   * lays a written value over its next settings commands.
+   * lays a written value over its next settings commands: its time-out, and for a target as long
+   * as fewer than two statuses have come since (`statuses` have on this connection).
    */
-  wroteLately(field: FridgeField, v: number, unit: number): boolean {
+  wroteLately(field: FridgeField, v: number, unit: number, statuses: number): boolean {
     const w = this.wrote.get(field);
-    if (!w || performance.now() - w.at > WRITTEN_SETTING_TIMEOUT_MS) return false;
+    if (!w) return false;
+    const target = field === 'leftTarget' || field === 'rightTarget' || field === 'hotTarget';
+    const recent = performance.now() - w.at <= WRITTEN_SETTING_TIMEOUT_MS;
+    if (!recent && !(target && statuses - w.statuses < 2)) return false;
     return temperatureIn(field, w.value, w.unit, unit) === v;
   }
 

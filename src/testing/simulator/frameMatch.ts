@@ -125,6 +125,8 @@ export function sideEffects(
   changed: readonly FridgeField[],
   before: FridgeData,
   after: FridgeData,
+  /** Statuses the app has heard on the present connection. */
+  statuses: number,
 ): string[] {
   const changes = (call.arg ?? {}) as Partial<Values>;
   const unit = isUnitSwitch(call);
@@ -144,7 +146,7 @@ export function sideEffects(
       // A value the app wrote a moment ago carried again: it knew no status that showed otherwise.
       (written &&
         fits(f, values(written)[f], written.unit, v) &&
-        book.wroteLately(f, v, after.unit)) ||
+        book.wroteLately(f, v, after.unit, statuses)) ||
       (unit && fits(f, values(before)[f], before.unit, v))
     ) {
       continue;

@@ -56,6 +56,8 @@ export interface OracleView {
    * the fridge in: a unit switch on its way decides it.
    */
   written(): MaybeFridge;
+  /** Statuses the app has heard on the present connection. */
+  statuses(): number;
   /** The unit the fridge is in now. */
   fridgeUnit(id: string): number;
   /** The settings the fridge's unit applies to: a model 1 fridge keeps no right-hand ones. */
@@ -214,11 +216,14 @@ export class Oracle {
     }
     const changed = SETTING_FIELDS.filter((f) => values(before)[f] !== values(after)[f]);
     if (cmd === 'deviceSetOthers') {
-      for (const m of sideEffects(call, book, name, changed, before, after)) this.view.report(2, m);
+      const heard = this.view.statuses();
+      for (const m of sideEffects(call, book, name, changed, before, after, heard)) {
+        this.view.report(2, m);
+      }
     }
     const by = `${describeCause(call.cause)}, ${describeCommand(cmd, call.arg)}`;
     for (const f of changed) book.lastWriter.set(f, by);
-    book.frameWrote(framedFields(cmd, payload), after);
+    book.frameWrote(framedFields(cmd, payload), after, this.view.statuses());
     // A unit switch converts every temperature; a settings frame that only carries the app's
     // older unit back (the owner had switched it on the fridge) does not.
     if (before.unit !== after.unit && isUnitSwitch(call)) {

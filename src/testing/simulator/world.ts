@@ -103,6 +103,7 @@ export class World {
         const link = this.life.link as Partial<Pick<typeof this.life.link, 'withWritten'>>;
         return link.withWritten ? link.withWritten(r) : r;
       },
+      statuses: () => this.connection.statuses,
       fridgeUnit: (id) => this.fridge(id).status().unit,
       unitFields: (id) => {
         const model1 = this.fridge(id).model === 1;
