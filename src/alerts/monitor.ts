@@ -7,6 +7,7 @@
 // The rules run on the watch's own clock: the steady clock of the process, which a change of the
 // phone's time does not move, going on across restarts from where the last run wrote it. Alerts
 // are stamped on the wall clock, as long before now as the watch's clock says.
+import { steadyNow } from '../platform/steadyClock';
 import type { FridgeData } from '../protocol/fridgeData';
 import type { AskingSignal } from './asking';
 import {
@@ -73,7 +74,7 @@ export class AlertMonitor {
 
   constructor(private readonly deps: AlertMonitorDeps) {
     this.now = deps.now ?? Date.now;
-    this.steady = deps.steady ?? deps.now ?? steadyClock();
+    this.steady = deps.steady ?? deps.now ?? steadyNow;
   }
 
   start(): void {
@@ -311,11 +312,4 @@ export class AlertMonitor {
       this.timer = undefined;
     }
   }
-}
-
-// performance.now runs on while the phone's time is changed; where it is missing, the wall clock.
-function steadyClock(): () => number {
-  return typeof performance !== 'undefined' && typeof performance.now === 'function'
-    ? () => performance.now()
-    : Date.now;
 }

@@ -6,6 +6,7 @@
 import { raiseBusyFlag } from '../state/busyFlag';
 import { checkShowInfo } from '../state/checkShowInfo';
 import type { Bytes, ValueUpdatedEvent } from '../platform/ble/bleCentral';
+import { steadyNow } from '../platform/steadyClock';
 import {
   RES_BIND,
   RES_READ,
@@ -72,7 +73,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
   }
 
   withWritten(record: FridgeData): FridgeData {
-    return layOver(this.written, record, Date.now());
+    return layOver(this.written, record, steadyNow());
   }
 
   /** Calls `listener` with every status the current fridge sends, changed or not. */
@@ -111,7 +112,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
         const record = response.data;
         const first = !this.statusReceived;
         this.statusReceived = true;
-        if (this.written.size > 0) this.written = settleOnStatus(this.written, record, Date.now());
+        if (this.written.size > 0) this.written = settleOnStatus(this.written, record, steadyNow());
         this.bindWaiter?.(record);
         const id = this.current?.id;
         if (id !== undefined) for (const l of this.statusListeners) l(id, record);
@@ -197,7 +198,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
     if (!device) throw new Error(NO_DEVICE);
     this.dbg(device.id, `setting ${which} temperature to`, target);
     // A settings command built before this write completes must carry it already.
-    const mine = recordTarget(NOTHING_WRITTEN, field, target);
+    const mine = recordTarget(NOTHING_WRITTEN, field, target, steadyNow());
     await this.sending(device, mine, () => this.send(name, device, () => encode(target)));
   }
 
@@ -227,7 +228,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
     if (!device) throw new Error(NO_DEVICE);
     const now = this.store.getState().user.nowFridge;
     if (!this.statusReceived || !isFridgeData(now)) throw new Error(WRITE_BEFORE_READ);
-    const record = layOver(this.written, now, Date.now());
+    const record = layOver(this.written, now, steadyNow());
     const fields = record as unknown as Record<string, unknown>;
     for (const [field, value] of Object.entries(changes)) {
       if (!Object.prototype.hasOwnProperty.call(DEFAULT_FRIDGE_DATA, field)) {
@@ -238,7 +239,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
     this.dbg(device.id, 'setting others:', changes);
     // Until a status shows them, the next settings command must carry them too, also one built
     // while this write is still under way.
-    const mine = recordSettings(NOTHING_WRITTEN, changes, Date.now());
+    const mine = recordSettings(NOTHING_WRITTEN, changes, steadyNow());
     await this.sending(device, mine, () =>
       this.send('deviceSetOthers', device, () => encodeSetOthers(record)),
     );

@@ -17,7 +17,8 @@ export type TargetField = 'leftTarget' | 'rightTarget' | 'hotTarget';
 /**
  * How long a settings field written is laid over the next settings commands when no status shows
  * it: three polls, long enough for a lost answer and a skipped poll, after which the fridge's own
- * value stands.
+ * value stands. A target whose echo is lost waits as long, and for two statuses: a fridge that
+ * answers late sends statuses older than the write after it.
  */
 export const WRITTEN_SETTING_TIMEOUT_MS = 6000;
 
@@ -29,7 +30,7 @@ interface WrittenValue {
   readonly answered: boolean;
   /** Statuses seen since the write that did not show the value. */
   readonly statuses: number;
-  /** When the fridge's own value wins again, for a settings field. */
+  /** From when the fridge's own value wins again: for a target, at its next statuses only. */
   readonly expires: number;
 }
 
@@ -49,12 +50,15 @@ const SETTING_FIELDS: ReadonlySet<FridgeField> = new Set(
   SETTINGS_PAYLOAD.map((slot) => slot.field).filter((field) => field !== 'model'),
 );
 
+/** A target command's value, written at `now`. */
 export function recordTarget(
   written: WrittenValues,
   field: TargetField,
   value: number,
+  now: number,
 ): WrittenValues {
-  const entry = { value, target: true, answered: false, statuses: 0, expires: Infinity };
+  const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
+  const entry = { value, target: true, answered: false, statuses: 0, expires };
   return new Map(written).set(field, entry);
 }
 
@@ -93,10 +97,10 @@ export function targetAnswered(written: WrittenValues, field: TargetField): Writ
 }
 
 /**
- * A written value is settled once a status shows it. A target is settled too once the fridge has
- * answered it (a later status then is the fridge's word), or after two statuses without either
- * (the answer was lost); a settings field once its time-out has passed. The fridge's report
- * stands then.
+ * A written value is settled once a status shows it. A target is settled too by the first status
+ * after the fridge's echo of it (the fridge answers in order, so that status is its word), or,
+ * with the echo lost, by two statuses without it once its time-out has passed; a settings field
+ * once its time-out has passed. The fridge's report stands then.
  */
 export function settleOnStatus(
   written: WrittenValues,
@@ -107,8 +111,13 @@ export function settleOnStatus(
   const next = new Map<FridgeField, WrittenValue>();
   for (const [field, pending] of written) {
     const statuses = pending.statuses + 1;
-    if (status[field] === pending.value || now >= pending.expires) continue;
-    if (pending.target && (pending.answered || statuses >= 2)) continue;
+    if (status[field] === pending.value) continue;
+    if (
+      pending.target
+        ? pending.answered || (statuses >= 2 && now >= pending.expires)
+        : now >= pending.expires
+    )
+      continue;
     next.set(field, { ...pending, statuses });
   }
   return next.size === 0 ? NOTHING_WRITTEN : next;
@@ -118,6 +127,8 @@ export function settleOnStatus(
 export function layOver(written: WrittenValues, record: FridgeData, now: number): FridgeData {
   const out = copyFridgeData(record);
   const fields = out as unknown as Record<FridgeField, number>;
-  for (const [field, pending] of written) if (now < pending.expires) fields[field] = pending.value;
+  for (const [field, pending] of written) {
+    if (pending.target || now < pending.expires) fields[field] = pending.value;
+  }
   return out;
 }

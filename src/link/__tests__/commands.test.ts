@@ -275,6 +275,18 @@ describe('deviceSetOthers', () => {
       await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
       expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff + carried);
     });
+
+    test("the time-out runs on the time elapsed, not on the phone's clock", async () => {
+      h = await connectedLinkHarness();
+      await h.poll();
+      const { leftRetDiff } = now();
+      h.fridge().setFaults({ dropNextResponse: true });
+      await resolved(h.link.deviceSetOthers({ leftRetDiff: leftRetDiff + 1 }), 100);
+      jest.setSystemTime(Date.now() + WRITTEN_SETTING_TIMEOUT_MS);
+      const write = watchWrites();
+      await resolved(h.link.deviceSetOthers({ locked: 1 }), 100);
+      expect(decodeField(write(), 'leftRetDiff')).toBe(leftRetDiff + 1);
+    });
   });
 
   describe('a value whose write is still under way', () => {

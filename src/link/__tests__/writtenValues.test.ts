@@ -24,7 +24,7 @@ describe('laid over the next settings command', () => {
     [string, (w: WrittenValues) => WrittenValues, { leftTarget: number; leftRetDiff: number }]
   >([
     ['nothing written', (w) => w, { leftTarget: 4, leftRetDiff: 2 }],
-    ['a target', (w) => recordTarget(w, 'leftTarget', 1), { leftTarget: 1, leftRetDiff: 2 }],
+    ['a target', (w) => recordTarget(w, 'leftTarget', 1, 0), { leftTarget: 1, leftRetDiff: 2 }],
     [
       'a setting',
       (w) => recordSettings(w, { leftRetDiff: 7 }, 0),
@@ -32,7 +32,7 @@ describe('laid over the next settings command', () => {
     ],
     [
       'a target, then a settings command naming it',
-      (w) => recordSettings(recordTarget(w, 'leftTarget', 1), { leftTarget: -2 }, 0),
+      (w) => recordSettings(recordTarget(w, 'leftTarget', 1, 0), { leftTarget: -2 }, 0),
       { leftTarget: -2, leftRetDiff: 2 },
     ],
   ])('%s', (_, write, expected) => {
@@ -49,16 +49,36 @@ describe('laid over the next settings command', () => {
     expect(carried(w, 1000 + TIMEOUT - 1).leftRetDiff).toBe(7);
     expect(carried(w, 1000 + TIMEOUT).leftRetDiff).toBe(2);
   });
+
+  test('a target stays laid over while no status comes, however long', () => {
+    const w = recordTarget(NOTHING_WRITTEN, 'leftTarget', 1, 1000);
+    expect(carried(w, 1000 + 10 * TIMEOUT).leftTarget).toBe(1);
+  });
 });
 
 describe('settled by a status', () => {
-  const target = recordTarget(NOTHING_WRITTEN, 'leftTarget', 1);
+  const target = recordTarget(NOTHING_WRITTEN, 'leftTarget', 1, 0);
   const setting = recordSettings(NOTHING_WRITTEN, { leftRetDiff: 7 }, 0);
 
   test.each<[string, WrittenValues, FridgeData[], number, boolean]>([
     ['a target that a status shows', target, [status({ leftTarget: 1 })], 0, false],
     ['a target after one status without it', target, [status()], 0, true],
-    ['a target after two statuses without it', target, [status(), status()], 0, false],
+    // A fridge that answers late sends statuses older than the write after it.
+    [
+      'a target after statuses without it, no echo',
+      target,
+      [status(), status(), status()],
+      10,
+      true,
+    ],
+    ['a target at one status without it after its time-out', target, [status()], TIMEOUT, true],
+    [
+      'a target after two statuses without it, time-out passed',
+      target,
+      [status(), status()],
+      TIMEOUT,
+      false,
+    ],
     [
       'an answered target, at the next status',
       targetAnswered(target, 'leftTarget'),

@@ -271,11 +271,15 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     return true;
   }
 
-  /** A target chosen in `unit`, sent in the unit a unit switch on its way gives the fridge. */
+  /**
+   * A target chosen in `unit`, sent in the unit a unit switch on its way gives the fridge; but as
+   * it is where the switch leaves the number alone: a one-compartment fridge's short settings
+   * frame carries no right target.
+   */
   private sendTarget(box: Box, value: number, unit: number): void {
     const { commands, link } = this.deps;
     const r = this.record();
-    const to = r === null ? unit : link.withWritten(r).unit;
+    const to = r === null || (box === 1 && r.model === 1) ? unit : link.withWritten(r).unit;
     const v = temperatureIn(box === 0 ? 'leftTarget' : 'rightTarget', value, unit, to);
     ignoreFailure(box === 0 ? commands.deviceSetLeft(v) : commands.deviceSetRight(v));
   }
@@ -376,7 +380,12 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     this.stage({ leftTem: out.shown.left, rightTem: out.shown.right, clean: out.clean, live });
     if (user.changeFridge) this.deps.store.dispatch(setChangeFridge(false));
     const unit = isFridgeData(now) ? now.unit : 0;
-    for (const { box, value } of out.commands) this.sendTarget(box, value, unit);
+    for (const { box, value } of out.commands) {
+      // A rule's pull is newer than a pick still held back: that pick must not land after it.
+      this.forget(this.deferred[box]);
+      this.deferred[box] = null;
+      this.sendTarget(box, value, unit);
+    }
     this.publish();
   };
 

@@ -88,12 +88,12 @@ export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
           store.dispatch(setHasInfo({ id: entry.id, name: entry.name, isBound: true }));
           commands.startReadTimer();
           if (this.closed) {
+            this.linkHandedOver();
             this.update({ switching: false });
             return;
           }
           this.settle(() => {
-            // A link lost meanwhile stays lost: the control panel covers itself and reconnects.
-            if (store.getState().user.isConnect !== LINK_LOST) store.dispatch(setIsConnect(0));
+            this.linkHandedOver();
             store.dispatch(setChangeFridge(true));
             this.deps.goBack();
           });
@@ -130,11 +130,23 @@ export class FridgeHomeLogic extends ScreenLogic<FridgeHomeSnapshot> {
   protected override onClose(): void {
     // A return still pending is dropped with its switch; a connect under way ends on its own.
     const settling = this.settleTimer !== null;
+    if (settling) this.linkHandedOver();
     if (this.guardTimer !== null) clearTimeout(this.guardTimer);
     if (this.settleTimer !== null) clearTimeout(this.settleTimer);
     this.guardTimer = null;
     this.settleTimer = null;
     this.update(settling ? { flag: false, switching: false } : { flag: false });
+  }
+
+  /**
+   * The connection is the control panel's now: the link state goes idle, also when the list has
+   * closed before the switch settled; left at "connected", the panel's watchdog never restarts a
+   * poll that a failed query stopped. A link lost meanwhile stays lost: the panel covers itself
+   * and reconnects.
+   */
+  private linkHandedOver(): void {
+    const { store } = this.deps;
+    if (store.getState().user.isConnect !== LINK_LOST) store.dispatch(setIsConnect(0));
   }
 
   private settle(step: () => void): void {

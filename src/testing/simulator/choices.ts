@@ -3,9 +3,12 @@
 // lost on the way (the radio failed, the link went, the app was killed). A limit rule's correction
 // is a choice of the app's own. The fridge's own panel, a reset and a unit switch change the book as
 // they change the fridge.
+import { WRITTEN_SETTING_TIMEOUT_MS } from '../../link/writtenValues';
 import {
   ABSOLUTE_TEMPERATURE_FIELDS,
   RELATIVE_TEMPERATURE_FIELDS,
+  temperatureIn,
+  type FridgeData,
   type FridgeField,
 } from '../../protocol';
 
@@ -49,6 +52,34 @@ export class ChoiceBook {
   readonly pulls: PullIn[] = [];
   /** The last frame that changed each field, for the messages. */
   readonly lastWriter = new Map<FridgeField, string>();
+  /** What the app's last frame to set each field wrote, in which unit, when, after how many statuses. */
+  private readonly wrote = new Map<
+    FridgeField,
+    { value: number; unit: number; at: number; statuses: number }
+  >();
+
+  /** A frame of the app set `fields` on the fridge, which holds `after` now. */
+  frameWrote(fields: readonly FridgeField[], after: FridgeData, statuses: number): void {
+    const at = performance.now();
+    for (const f of fields) {
+      const value = (after as unknown as Record<FridgeField, number>)[f];
+      this.wrote.set(f, { value, unit: after.unit, at, statuses });
+    }
+  }
+
+  /**
+   * Whether the app's last frame for `field` wrote `v` (in `unit`) no longer ago than the link
+   * lays a written value over its next settings commands: its time-out, and for a target as long
+   * as fewer than two statuses have come since (`statuses` have on this connection).
+   */
+  wroteLately(field: FridgeField, v: number, unit: number, statuses: number): boolean {
+    const w = this.wrote.get(field);
+    if (!w) return false;
+    const target = field === 'leftTarget' || field === 'rightTarget' || field === 'hotTarget';
+    const recent = performance.now() - w.at <= WRITTEN_SETTING_TIMEOUT_MS;
+    if (!recent && !(target && statuses - w.statuses < 2)) return false;
+    return temperatureIn(field, w.value, w.unit, unit) === v;
+  }
 
   get(field: FridgeField): Choice | undefined {
     return this.byField.get(field);
@@ -85,6 +116,7 @@ export class ChoiceBook {
   reset(): void {
     this.byField.clear();
     this.pulls.length = 0;
+    this.wrote.clear();
   }
 
   /** The fridge took a unit switch: every temperature chosen is now its value in the new unit. */

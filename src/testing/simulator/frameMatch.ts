@@ -28,6 +28,8 @@ export interface Sent {
   readonly cause: Cause | null;
   /** The store's record when the command was built: what the app knew. */
   readonly view: MaybeFridge;
+  /** The same with the values the link had written and no status had shown laid over it. */
+  readonly written: MaybeFridge;
 }
 
 export type UserCause = Extract<Cause, { kind: 'user' }>;
@@ -83,13 +85,28 @@ export const isUnitSwitch = (call: Sent): boolean =>
   call.cause?.kind === 'user' &&
   call.cause.asks.some((a) => a.cmd === 'deviceSetOthers' && a.unitSwitch === true);
 
+/** The fields a settings frame of `payload` carries: a short one (model 1) the first ones only. */
+export const carriedFields = (payload: readonly number[]): Set<FridgeField> =>
+  new Set(SETTINGS_PAYLOAD.slice(0, payload.length).map((slot) => slot.field));
+
+const TARGET_FRAMED: Partial<Record<WritingCommand, FridgeField>> = {
+  ...TARGET_OF,
+  deviceSetHot: 'hotTarget',
+};
+
+/** The fields a frame of `cmd` sets on the fridge. */
+export function framedFields(cmd: WritingCommand, payload: readonly number[]): FridgeField[] {
+  if (cmd === 'deviceSetOthers') return [...carriedFields(payload)].filter((f) => f !== 'model');
+  const target = TARGET_FRAMED[cmd];
+  return target === undefined ? [] : [target];
+}
+
 /** Whether a frame that left the fridge as `after` is the one this command sent. */
 export function frameFits(c: Sent, payload: readonly number[], after: FridgeData): boolean {
   if (c.cmd === 'deviceReset') return true;
   const first = payload[0];
   if (c.cmd !== 'deviceSetOthers') return first !== undefined && c.arg === byteToSInt(first);
-  // A short settings frame (model 1) carries the first fields only.
-  const carried = new Set(SETTINGS_PAYLOAD.slice(0, payload.length).map((slot) => slot.field));
+  const carried = carriedFields(payload);
   const changes = (c.arg ?? {}) as Partial<Values>;
   return Object.entries(changes).every(
     ([f, v]) =>
@@ -108,10 +125,13 @@ export function sideEffects(
   changed: readonly FridgeField[],
   before: FridgeData,
   after: FridgeData,
+  /** Statuses the app has heard on the present connection. */
+  statuses: number,
 ): string[] {
   const changes = (call.arg ?? {}) as Partial<Values>;
   const unit = isUnitSwitch(call);
   const view = isFridgeData(call.view) ? call.view : null;
+  const written = isFridgeData(call.written) ? call.written : null;
   // Each candidate with the unit it is in, compared in the unit the fridge is in now.
   const fits = (f: FridgeField, x: unknown, from: number, v: number): boolean =>
     typeof x === 'number' && convert(f, x, from, after.unit) === v;
@@ -123,6 +143,10 @@ export function sideEffects(
     if (
       (choice && fits(f, choice.value, choice.unit, v)) ||
       (view && fits(f, values(view)[f], view.unit, v)) ||
+      // A value the app wrote a moment ago carried again: it knew no status that showed otherwise.
+      (written &&
+        fits(f, values(written)[f], written.unit, v) &&
+        book.wroteLately(f, v, after.unit, statuses)) ||
       (unit && fits(f, values(before)[f], before.unit, v))
     ) {
       continue;

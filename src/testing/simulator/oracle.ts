@@ -4,7 +4,6 @@
 // command to a user's step or a limit rule that had reason to send it; each field the user set
 // last must be what the fridge holds once the run is over.
 import {
-  SETTINGS_PAYLOAD,
   UNIT_C,
   UNIT_F,
   byteToSInt,
@@ -22,7 +21,9 @@ import {
   SETTING_FIELDS,
   TARGET_OF,
   asks,
+  carriedFields,
   convert,
+  framedFields,
   frameFits,
   isUnitSwitch,
   values,
@@ -37,6 +38,8 @@ export interface CommandCall {
   readonly cause: Cause | null;
   /** The store's record when the command was built: what the app knew. */
   readonly view: MaybeFridge;
+  /** The same with the values the link had written and no status had shown laid over it. */
+  readonly written: MaybeFridge;
   readonly choices: Choice[];
   matched: boolean;
 }
@@ -47,8 +50,14 @@ export interface OracleView {
   /** The fridge the link addresses now. */
   currentFridgeId(): string | null;
   record(): MaybeFridge;
-  /** The unit the app's next command will find the fridge in: a unit switch on its way decides it. */
-  viewUnit(): number | null;
+  /**
+   * The record with the values the link has written and no status has shown yet laid over it:
+   * what its next settings command starts from. Its unit is the one the app's next command finds
+   * the fridge in: a unit switch on its way decides it.
+   */
+  written(): MaybeFridge;
+  /** Statuses the app has heard on the present connection. */
+  statuses(): number;
   /** The unit the fridge is in now. */
   fridgeUnit(id: string): number;
   /** The settings the fridge's unit applies to: a model 1 fridge keeps no right-hand ones. */
@@ -88,9 +97,10 @@ export class Oracle {
       if (ask.cmd === 'deviceSetLeft' || ask.cmd === 'deviceSetRight') {
         choose(TARGET_OF[ask.cmd], ask.value, this.choiceUnit(id));
       } else if (ask.cmd === 'deviceSetOthers') {
-        // A settings frame carries the unit too: its numbers stand in the app's.
+        // A value stands in the unit the app shows: the screens convert it on the way to the
+        // unit a switch still on its way gives the fridge, and the frame carries that unit.
         const r = this.view.record();
-        const unit = this.view.viewUnit() ?? (isFridgeData(r) ? r.unit : UNIT_C);
+        const unit = isFridgeData(r) ? r.unit : UNIT_C;
         for (const [field, value] of Object.entries(ask.changes) as [FridgeField, number][]) {
           choose(field, value, unit);
         }
@@ -118,6 +128,7 @@ export class Oracle {
       fridgeId,
       cause,
       view: this.view.record(),
+      written: this.view.written(),
       choices: [],
       matched: false,
     };
@@ -205,14 +216,18 @@ export class Oracle {
     }
     const changed = SETTING_FIELDS.filter((f) => values(before)[f] !== values(after)[f]);
     if (cmd === 'deviceSetOthers') {
-      for (const m of sideEffects(call, book, name, changed, before, after)) this.view.report(2, m);
+      const heard = this.view.statuses();
+      for (const m of sideEffects(call, book, name, changed, before, after, heard)) {
+        this.view.report(2, m);
+      }
     }
     const by = `${describeCause(call.cause)}, ${describeCommand(cmd, call.arg)}`;
     for (const f of changed) book.lastWriter.set(f, by);
+    book.frameWrote(framedFields(cmd, payload), after, this.view.statuses());
     // A unit switch converts every temperature; a settings frame that only carries the app's
     // older unit back (the owner had switched it on the fridge) does not.
     if (before.unit !== after.unit && isUnitSwitch(call)) {
-      const carried = new Set(SETTINGS_PAYLOAD.slice(0, payload.length).map((slot) => slot.field));
+      const carried = carriedFields(payload);
       book.unitSwitched(
         (f, v) => convert(f, v, before.unit, after.unit),
         before.unit,
@@ -339,7 +354,12 @@ export class Oracle {
     const r = this.view.record();
     const shown = isFridgeData(r) ? r.unit : UNIT_C;
     const actual = this.view.fridgeUnit(id);
-    return this.view.viewUnit() === shown && actual !== shown ? actual : shown;
+    return this.viewUnit() === shown && actual !== shown ? actual : shown;
+  }
+
+  private viewUnit(): number | null {
+    const r = this.view.written();
+    return isFridgeData(r) ? r.unit : null;
   }
 
   /** The link to `id` went down, a screen closed, or the app stopped: what was on its way is lost. */

@@ -67,7 +67,10 @@ export const unitSwitch: Step = {
     const home = w.touchable('home');
     const r = record(w);
     if (!home || !r) return w.skip(this.label, 'the control panel is not in front');
-    const unit = r.unit === UNIT_C ? UNIT_F : UNIT_C;
+    // The switch turns the unit the app's next command finds the fridge in: a switch still on
+    // its way, no status having shown it yet, decides that unit, not the store's record.
+    const link = w.life.link as Partial<Pick<typeof w.life.link, 'withWritten'>>;
+    const unit = (link.withWritten ? link.withWritten(r) : r).unit === UNIT_C ? UNIT_F : UNIT_C;
     const asks: Ask[] = [{ cmd: 'deviceSetOthers', changes: { unit }, unitSwitch: true }];
     w.user(this.label, 'home', asks, () => home.onUnitSwitch());
   },

@@ -96,13 +96,14 @@ export class World {
       compartments: (id) => this.fridge(id).compartments,
       currentFridgeId: () => this.life.link.currentDevice?.id ?? null,
       record: () => this.life.store.getState().user.nowFridge,
-      viewUnit: () => {
+      written: () => {
         const r = this.life.store.getState().user.nowFridge;
-        if (!isFridgeData(r)) return null;
-        // A link without a view of what it has written sends in the unit the app shows.
+        if (!isFridgeData(r)) return r;
+        // A link without a view of what it has written sends from the store's record.
         const link = this.life.link as Partial<Pick<typeof this.life.link, 'withWritten'>>;
-        return link.withWritten ? link.withWritten(r).unit : r.unit;
+        return link.withWritten ? link.withWritten(r) : r;
       },
+      statuses: () => this.connection.statuses,
       fridgeUnit: (id) => this.fridge(id).status().unit,
       unitFields: (id) => {
         const model1 = this.fridge(id).model === 1;

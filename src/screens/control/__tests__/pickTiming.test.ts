@@ -20,6 +20,18 @@ describe('a pick held back by the busy flag', () => {
     expect(p.h.fridge().status().leftTarget).toBe(7);
   });
 
+  it("gives way to a limit rule's pull that comes after it", async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4, tempMax: 20 } } });
+    await untilBusy(p);
+    // The owner lowers the highest temperature before the poll's answer; the pick, taken against
+    // the old range, is held back, and the answer's new limit pulls the target in meanwhile.
+    p.h.fridge().change({ tempMax: 2 });
+    expect(p.logic.changStateTem(0, 6)).toBe(true);
+    await run(2000);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[2]]);
+    expect(p.h.fridge().status().leftTarget).toBe(2);
+  });
+
   it('still goes out for the other compartment', async () => {
     const p = await openPanel({ fridge: { factory: { leftTarget: 4, rightTarget: -15 } } });
     await untilBusy(p);
@@ -56,5 +68,16 @@ describe('a target picked while a unit switch is on its way', () => {
     expect(p.logic.changStateTem(0, 3)).toBe(true);
     await run(2000);
     expect(p.h.fridge().status().leftTarget).toBe(TTrans.C2F(3));
+  });
+
+  it("goes out as picked where the switch leaves it alone: a one-compartment fridge's right target", async () => {
+    const p = await openPanel({ fridge: { model: 1, factory: { leftTarget: 4 } } });
+    p.h.fridge().setFaults({ dropNextResponse: true });
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(1100);
+    expect(p.h.fridge().status().unit).toBe(UNIT_F);
+    expect(p.logic.changStateTem(1, -5)).toBe(true);
+    await run(2000);
+    expect(p.spy.deviceSetRight.mock.calls).toEqual([[-5]]);
   });
 });

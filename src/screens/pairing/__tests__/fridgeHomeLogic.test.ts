@@ -147,6 +147,8 @@ describe('switching to another fridge', () => {
     expect(user().hasInfo).toEqual(B);
     expect(link.polling).toBe(true);
     expect(sim.isConnected(B.id)).toBe(true);
+    // Handed over: the panel's watchdog takes no other state for a live link.
+    expect(user().isConnect).toBe(0);
     expect(goBack).not.toHaveBeenCalled();
     expect(restartFlow).not.toHaveBeenCalled();
     expect(logic.getSnapshot()).toEqual({ flag: false, switching: false });
@@ -159,6 +161,7 @@ describe('switching to another fridge', () => {
     await advance(2000);
     expect(goBack).not.toHaveBeenCalled();
     expect(user().changeFridge).toBe(false);
+    expect(user().isConnect).toBe(0);
   });
 });
 
