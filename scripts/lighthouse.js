@@ -1,7 +1,9 @@
 // Lighthouse on the web build in dist/ (made by `npm run web:build`; nothing is built here), served
 // compressed on 127.0.0.1 as a real host serves it: mobile, simulated throttling, in Debian's
 // Chromium. Prints each run and the medians of performance, accessibility, best practices, LCP
-// and TBT, and what kept a category under 100. LIGHTHOUSE_RUNS sets the number of runs (5).
+// and TBT, and what kept a category under 100. LIGHTHOUSE_RUNS sets the number of runs (5); a
+// directory as the argument measures another export the same way (the bundle bench's blank app,
+// .cache/bench-bundle/blank-web, for the ceiling of the stack).
 const { spawn } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -10,7 +12,7 @@ const { chromiumArgs, findChromium } = require('../e2e/chromium');
 const { serveDist } = require('./serveDist');
 
 const root = path.resolve(__dirname, '..');
-const dist = path.join(root, 'dist');
+const dist = path.resolve(root, process.argv[2] ?? 'dist');
 const out = path.join(root, '.cache', 'lighthouse');
 const cli = require.resolve('lighthouse/cli/index.js');
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
@@ -75,7 +77,7 @@ function shortfalls(lhr) {
 
 async function main() {
   if (!fs.existsSync(path.join(dist, 'index.html'))) {
-    throw new Error('No web build in dist/: run `npm run web:build` first.');
+    throw new Error(`No web build in ${dist}: run \`npm run web:build\` first.`);
   }
   const chromium = findChromium();
   if (!chromium) throw new Error('Chromium not found on PATH or at CHROMIUM_PATH');

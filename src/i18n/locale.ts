@@ -6,7 +6,10 @@ import { Platform } from 'react-native';
  * language under the Region setting; when there is no region it is that language as it stands.
  * Other platforms report their own locale first.
  */
-export function deviceLocale(os: string, locales: readonly Locale[]): string {
+export function deviceLocale(
+  os: string,
+  locales: readonly Pick<Locale, 'languageTag' | 'regionCode'>[],
+): string {
   const first = locales[0];
   if (!first) return '';
   if (os !== 'ios' || !first.regionCode) return first.languageTag;
@@ -16,5 +19,20 @@ export function deviceLocale(os: string, locales: readonly Locale[]): string {
   return `${language}${scriptPart}-${first.regionCode}`;
 }
 
+/**
+ * The browser's languages, as expo-localization reads them, without the separators and direction it
+ * works out for each with Intl: on a slow phone those took about a seventh of the first script's
+ * run, and only the tag is used. None where the browser names none (expo-localization asks Intl).
+ */
+export function browserLocales(
+  nav: Pick<Navigator, 'languages' | 'language'> | undefined,
+): Pick<Locale, 'languageTag' | 'regionCode'>[] | null {
+  const tags = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+  return tags.length ? tags.map((languageTag) => ({ languageTag, regionCode: null })) : null;
+}
+
 /** Read once when the app loads. */
-export const locale: string = deviceLocale(Platform.OS, getDeviceLocales());
+export const locale: string = deviceLocale(
+  Platform.OS,
+  (Platform.OS === 'web' ? browserLocales(globalThis.navigator) : null) ?? getDeviceLocales(),
+);

@@ -1,6 +1,6 @@
 import type { Locale } from 'expo-localization';
 
-import { deviceLocale } from '../locale';
+import { browserLocales, deviceLocale } from '../locale';
 
 const device = (languageTag: string, regionCode: string | null): Locale => ({
   languageTag,
@@ -31,5 +31,21 @@ describe('deviceLocale', () => {
     ['android', [], ''],
   ] as const)('on %s from %j is %p', (os, locales, expected) => {
     expect(deviceLocale(os, locales)).toBe(expected);
+  });
+});
+
+describe('browserLocales', () => {
+  test.each([
+    [{ languages: ['de-AT', 'en-US'], language: 'de-AT' }, ['de-AT', 'en-US']],
+    [{ languages: [], language: 'fr-FR' }, ['fr-FR']],
+    [{ languages: undefined as unknown as string[], language: 'ja' }, ['ja']],
+  ])('from %j', (nav, tags) => {
+    expect(browserLocales(nav)?.map((l) => l.languageTag)).toEqual(tags);
+    expect(deviceLocale('web', browserLocales(nav) ?? [])).toBe(tags[0]);
+  });
+
+  test('none where the browser names no language, so the device locales are asked', () => {
+    expect(browserLocales({ languages: [], language: '' })).toBeNull();
+    expect(browserLocales(undefined)).toBeNull();
   });
 });
