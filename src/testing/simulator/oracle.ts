@@ -261,10 +261,14 @@ export class Oracle {
     }
   }
 
-  /** The app's record changed: a limit moved there calls for a rule, unless the rules stand aside. */
-  recordShown(id: string, r: FridgeData, standAside: boolean): void {
+  /**
+   * The app's record changed: a limit moved there calls for a rule, unless the rules stand aside.
+   * The rules follow moves: a limit the record held already (the owner had set it) moves nothing.
+   */
+  recordShown(id: string, before: MaybeFridge, r: FridgeData, standAside: boolean): void {
     for (const p of this.book(id).pulls) {
       if (p.seen || r[p.limit] !== p.value) continue;
+      if (isFridgeData(before) && before[p.limit] === p.value) continue;
       p.seen = true;
       p.excused = standAside;
     }
