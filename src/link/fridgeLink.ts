@@ -130,7 +130,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
       case RES_SET_RIGHT:
       case RES_SET_HOT:
         // The new target comes with the next status; any status from now on carries it.
-        this.written = targetAnswered(this.written, ECHO_FIELD[response.cmd]);
+        this.written = targetAnswered(this.written, ECHO_FIELD[response.cmd], response.data);
         return;
     }
   }

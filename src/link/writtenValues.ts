@@ -96,10 +96,17 @@ export function forgetWrite(written: WrittenValues, mine: WrittenValues): Writte
   return next.size === 0 ? NOTHING_WRITTEN : next;
 }
 
-/** The fridge echoed a target command: the new target comes with the next status. */
-export function targetAnswered(written: WrittenValues, field: TargetField): WrittenValues {
+/**
+ * The fridge echoed a target command with `value`: the new target comes with the next status.
+ * The echo of an older command, answered after a newer one went out, answers nothing.
+ */
+export function targetAnswered(
+  written: WrittenValues,
+  field: TargetField,
+  value: number,
+): WrittenValues {
   const pending = written.get(field);
-  if (!pending?.target || pending.answered) return written;
+  if (!pending?.target || pending.answered || pending.value !== value) return written;
   return new Map(written).set(field, { ...pending, answered: true });
 }
 

@@ -102,7 +102,7 @@ describe('settled by a status', () => {
     ],
     [
       'an answered target, at the next status',
-      targetAnswered(target, 'leftTarget'),
+      targetAnswered(target, 'leftTarget', 1),
       [status()],
       0,
       false,
@@ -115,6 +115,24 @@ describe('settled by a status', () => {
     expect(after.size > 0).toBe(kept);
   });
 
+  // Two taps in a row: the echo of the first comes after the second has gone out. The status
+  // after that echo shows the first target, and the second must still go out with the next
+  // settings command.
+  test('the echo of an older target does not answer a newer one', () => {
+    const w = recordTarget(
+      recordTarget(NOTHING_WRITTEN, 'leftTarget', -19, 0),
+      'leftTarget',
+      -20,
+      5,
+    );
+    const after = settleOnStatus(
+      targetAnswered(w, 'leftTarget', -19),
+      status({ leftTarget: -19 }),
+      10,
+    );
+    expect(layOver(after, status({ leftTarget: -19 }), 10).leftTarget).toBe(-20);
+  });
+
   test('a setting is settled by a status that shows it in the other unit', () => {
     const w = recordSettings(NOTHING_WRITTEN, { tempMin: -20 }, UNIT_C, 0);
     expect(settleOnStatus(w, status({ unit: UNIT_F, tempMin: -4 }), 10).size).toBe(0);
@@ -122,7 +140,7 @@ describe('settled by a status', () => {
 
   test("a target's echo does not settle a setting of the same field", () => {
     const w = recordSettings(NOTHING_WRITTEN, { leftTarget: -2 }, UNIT_C, 0);
-    expect(targetAnswered(w, 'leftTarget')).toBe(w);
+    expect(targetAnswered(w, 'leftTarget', -2)).toBe(w);
     expect(settleOnStatus(w, status(), 10).size).toBe(1);
   });
 });
