@@ -125,7 +125,10 @@ export function settleOnStatus(
   const next = new Map<FridgeField, WrittenValue>();
   for (const [field, pending] of written) {
     const statuses = pending.statuses + 1;
-    if (status[field] === inUnit(field, pending, status.unit)) continue;
+    // Only in the unit it was written in: a status from before a unit switch shows the old
+    // unit's numbers, which converted may equal the new ones.
+    const shown = pending.unit === null || pending.unit === status.unit;
+    if (shown && status[field] === pending.value) continue;
     if (
       pending.target
         ? pending.answered || (statuses >= 2 && now >= pending.expires)

@@ -133,9 +133,12 @@ describe('settled by a status', () => {
     expect(layOver(after, status({ leftTarget: -19 }), 10).leftTarget).toBe(-20);
   });
 
-  test('a setting is settled by a status that shows it in the other unit', () => {
-    const w = recordSettings(NOTHING_WRITTEN, { tempMin: -20 }, UNIT_C, 0);
-    expect(settleOnStatus(w, status({ unit: UNIT_F, tempMin: -4 }), 10).size).toBe(0);
+  test('a status in the other unit does not settle a setting, though converted it matches', () => {
+    const switched = { unit: UNIT_F, leftTarget: 39 };
+    const w = recordSettings(NOTHING_WRITTEN, switched, UNIT_F, 0);
+    const older = status({ unit: UNIT_C, leftTarget: 4 });
+    const { unit, leftTarget } = layOver(settleOnStatus(w, older, 10), older, 10);
+    expect({ unit, leftTarget }).toEqual(switched);
   });
 
   test("a target's echo does not settle a setting of the same field", () => {
