@@ -130,7 +130,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
       case RES_SET_RIGHT:
       case RES_SET_HOT:
         // The new target comes with the next status; any status from now on carries it.
-        this.written = targetAnswered(this.written, ECHO_FIELD[response.cmd]);
+        this.written = targetAnswered(this.written, ECHO_FIELD[response.cmd], response.data);
         return;
     }
   }
@@ -239,7 +239,7 @@ export class FridgeLink extends LinkConnection implements LinkView {
     this.dbg(device.id, 'setting others:', changes);
     // Until a status shows them, the next settings command must carry them too, also one built
     // while this write is still under way.
-    const mine = recordSettings(NOTHING_WRITTEN, changes, steadyNow());
+    const mine = recordSettings(NOTHING_WRITTEN, changes, record.unit, steadyNow());
     await this.sending(device, mine, () =>
       this.send('deviceSetOthers', device, () => encodeSetOthers(record)),
     );

@@ -8,6 +8,7 @@ import {
   RES_SET_RIGHT,
   SETTINGS_PAYLOAD,
   copyFridgeData,
+  temperatureIn,
   type FridgeData,
   type FridgeField,
 } from '../protocol';
@@ -24,6 +25,11 @@ export const WRITTEN_SETTING_TIMEOUT_MS = 6000;
 
 interface WrittenValue {
   readonly value: number;
+  /**
+   * The unit of the settings frame that carried it; null for a target, whose frame names none
+   * (the fridge takes the number in whatever unit it is in).
+   */
+  readonly unit: number | null;
   /** Written by a target command, which the fridge echoes; else by a settings command. */
   readonly target: boolean;
   /** The fridge's echo of the target command came; any later status is its word. */
@@ -58,21 +64,22 @@ export function recordTarget(
   now: number,
 ): WrittenValues {
   const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
-  const entry = { value, target: true, answered: false, statuses: 0, expires };
+  const entry = { value, unit: null, target: true, answered: false, statuses: 0, expires };
   return new Map(written).set(field, entry);
 }
 
-/** The fields a settings command changed, written at `now`. */
+/** The fields a settings command changed, written at `now` in a frame of `unit`. */
 export function recordSettings(
   written: WrittenValues,
   changes: Partial<FridgeData>,
+  unit: number,
   now: number,
 ): WrittenValues {
   const next = new Map(written);
   const expires = now + WRITTEN_SETTING_TIMEOUT_MS;
   for (const [field, value] of Object.entries(changes) as [FridgeField, unknown][]) {
     if (!SETTING_FIELDS.has(field) || typeof value !== 'number') continue;
-    next.set(field, { value, target: false, answered: false, statuses: 0, expires });
+    next.set(field, { value, unit, target: false, answered: false, statuses: 0, expires });
   }
   return next;
 }
@@ -89,10 +96,17 @@ export function forgetWrite(written: WrittenValues, mine: WrittenValues): Writte
   return next.size === 0 ? NOTHING_WRITTEN : next;
 }
 
-/** The fridge echoed a target command: the new target comes with the next status. */
-export function targetAnswered(written: WrittenValues, field: TargetField): WrittenValues {
+/**
+ * The fridge echoed a target command with `value`: the new target comes with the next status.
+ * The echo of an older command, answered after a newer one went out, answers nothing.
+ */
+export function targetAnswered(
+  written: WrittenValues,
+  field: TargetField,
+  value: number,
+): WrittenValues {
   const pending = written.get(field);
-  if (!pending?.target || pending.answered) return written;
+  if (!pending?.target || pending.answered || pending.value !== value) return written;
   return new Map(written).set(field, { ...pending, answered: true });
 }
 
@@ -111,7 +125,10 @@ export function settleOnStatus(
   const next = new Map<FridgeField, WrittenValue>();
   for (const [field, pending] of written) {
     const statuses = pending.statuses + 1;
-    if (status[field] === pending.value) continue;
+    // Only in the unit it was written in: a status from before a unit switch shows the old
+    // unit's numbers, which converted may equal the new ones.
+    const shown = pending.unit === null || pending.unit === status.unit;
+    if (shown && status[field] === pending.value) continue;
     if (
       pending.target
         ? pending.answered || (statuses >= 2 && now >= pending.expires)
@@ -123,12 +140,22 @@ export function settleOnStatus(
   return next.size === 0 ? NOTHING_WRITTEN : next;
 }
 
-/** A copy of `record` with every value still awaiting a status at `now` laid over it. */
+/** A written value in `unit`: the fridge converts its settings when its unit is switched. */
+function inUnit(field: FridgeField, pending: WrittenValue, unit: number): number {
+  return pending.unit === null
+    ? pending.value
+    : temperatureIn(field, pending.value, pending.unit, unit);
+}
+
+/**
+ * A copy of `record` with every value still awaiting a status at `now` laid over it, the
+ * settings in the unit the copy ends up in: a status may have shown the owner's switch since.
+ */
 export function layOver(written: WrittenValues, record: FridgeData, now: number): FridgeData {
   const out = copyFridgeData(record);
   const fields = out as unknown as Record<FridgeField, number>;
-  for (const [field, pending] of written) {
-    if (pending.target || now < pending.expires) fields[field] = pending.value;
-  }
+  const live = [...written].filter(([, pending]) => pending.target || now < pending.expires);
+  const unit = live.find(([field]) => field === 'unit')?.[1].value ?? record.unit;
+  for (const [field, pending] of live) fields[field] = inUnit(field, pending, unit);
   return out;
 }

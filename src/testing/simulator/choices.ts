@@ -135,6 +135,18 @@ export class ChoiceBook {
     this.pulls.length = 0;
   }
 
+  /**
+   * A settings frame carried the app's unit back over the owner's switch: a target still on its
+   * way, taken in the owner's unit, lands in the app's (its frame names no unit).
+   */
+  unitCarriedBack(from: number, to: number): void {
+    for (const c of this.byField.values()) {
+      const target =
+        c.field === 'leftTarget' || c.field === 'rightTarget' || c.field === 'hotTarget';
+      if (target && c.unit === from && (c.state === 'asked' || c.state === 'sent')) c.unit = to;
+    }
+  }
+
   /** Whatever is still on its way is lost with the link, the screen or the app. */
   lose(why: string, only?: (c: Choice) => boolean): void {
     for (const c of this.byField.values()) {

@@ -84,9 +84,7 @@ export class Oracle {
   userChose(cause: UserCause, screen: string): () => void {
     if (cause.asks.length === 0) return () => undefined;
     const id = this.view.currentFridgeId();
-    if (id === null) {
-      return () => undefined;
-    }
+    if (id === null) return () => undefined;
     const book = this.book(id);
     const undo: (() => void)[] = [];
     const choose = (field: FridgeField, value: number, unit: number) => {
@@ -225,7 +223,8 @@ export class Oracle {
     for (const f of changed) book.lastWriter.set(f, by);
     book.frameWrote(framedFields(cmd, payload), after, this.view.statuses());
     // A unit switch converts every temperature; a settings frame that only carries the app's
-    // older unit back (the owner had switched it on the fridge) does not.
+    // older unit back (the owner had switched it on the fridge) does not, and the targets still
+    // on their way land in that unit.
     if (before.unit !== after.unit && isUnitSwitch(call)) {
       const carried = carriedFields(payload);
       book.unitSwitched(
@@ -234,7 +233,7 @@ export class Oracle {
         after.unit,
         carried,
       );
-    }
+    } else if (before.unit !== after.unit) book.unitCarriedBack(before.unit, after.unit);
     for (const c of call.choices) {
       if (c.field === 'tempMax' || c.field === 'tempMin') {
         this.limitMoved(id, c.field, c.value, `step ${c.step} (${c.label})`, after);
@@ -261,10 +260,14 @@ export class Oracle {
     }
   }
 
-  /** The app's record changed: a limit moved there calls for a rule, unless the rules stand aside. */
-  recordShown(id: string, r: FridgeData, standAside: boolean): void {
+  /**
+   * The app's record changed: a limit moved there calls for a rule, unless the rules stand aside.
+   * The rules follow moves: a limit the record held already (the owner had set it) moves nothing.
+   */
+  recordShown(id: string, before: MaybeFridge, r: FridgeData, standAside: boolean): void {
     for (const p of this.book(id).pulls) {
       if (p.seen || r[p.limit] !== p.value) continue;
+      if (isFridgeData(before) && before[p.limit] === p.value) continue;
       p.seen = true;
       p.excused = standAside;
     }

@@ -252,7 +252,7 @@ export class World {
       // control panel that is not open.
       const unitMoved = isFridgeData(before) && before.unit !== r.unit;
       const first = this.connection.statuses <= 1;
-      this.oracle.recordShown(id, r, first || unitMoved || !life.nav.has('home'));
+      this.oracle.recordShown(id, before, r, first || unitMoved || !life.nav.has('home'));
     };
   }
 
