@@ -27,6 +27,7 @@ import {
   targetRange,
   unitSwitchChanges,
   type Box,
+  type HeldPick,
 } from './controlPanelRules';
 import {
   DEFERRED_SEND_MS,
@@ -53,6 +54,7 @@ const ignoreFailure = (p: Promise<unknown>): void => {
 };
 
 type Timer = ReturnType<typeof setTimeout>;
+type Held = HeldPick & { readonly timer: Timer };
 
 // The control panel's logic, named for its route (`home`), as the screen's other names are.
 export class HomeLogic extends ScreenLogic<HomeSnapshot> {
@@ -63,7 +65,7 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
   private unitTimer: Timer | null = null;
   private readonly oneShots = new Set<Timer>();
   // A target picked while busy and not sent yet, per compartment: a newer pick replaces it.
-  private readonly deferred: [Timer | null, Timer | null] = [null, null];
+  private readonly deferred: [Held | null, Held | null] = [null, null];
   private offFirstStatus: (() => void) | null = null;
   // The app is out of sight: no poll, no watchdog.
   private away = false;
@@ -173,17 +175,11 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     const r = this.record();
     if (r === null || !r.showUnit) return false;
     // Converted from what every settings command starts from: the store's record with the values
-    // written and not shown yet, and a target picked under the running hold that may not even
-    // have gone out; converting the store's older values would overwrite them on the fridge.
+    // written and not shown yet (a pick gone out among them), and a target held back by the busy
+    // flag; converting the store's older values, or the number the screen shows once the record
+    // came in the new unit, would overwrite them on the fridge.
     const view = this.deps.link.withWritten(r);
-    const { leftTem, rightTem } = this.getSnapshot();
-    return this.sendOthers(() =>
-      unitSwitchChanges({
-        ...view,
-        leftTarget: this.picked[0] ? leftTem : view.leftTarget,
-        rightTarget: this.picked[1] ? rightTem : view.rightTarget,
-      }),
-    );
+    return this.sendOthers(() => unitSwitchChanges(view, this.deferred));
   };
 
   goSet = (): boolean => {
@@ -206,7 +202,10 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     if (r === null || !Number.isInteger(value)) return false;
     const [min, max] = targetRange(r, box);
     if (value < min || value > max) return false;
-    const send = () => this.sendTarget(box, value, r.unit);
+    const send = () => {
+      this.deferred[box] = null;
+      this.sendTarget(box, value, r.unit);
+    };
     const busy = this.user().flag;
     // The hold starts with the pick: a store change a moment later must not put the old target
     // back on screen while the new one is on its way.
@@ -224,8 +223,10 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
       this.change({ canUnit: false });
     }, UNIT_LOCK_MS);
     // Latest wins: an older pick still held back must not land after this one.
-    this.forget(this.deferred[box]);
-    this.deferred[box] = busy ? this.later(DEFERRED_SEND_MS, send) : null;
+    this.forget(this.deferred[box]?.timer ?? null);
+    this.deferred[box] = busy
+      ? { timer: this.later(DEFERRED_SEND_MS, send), value, unit: r.unit }
+      : null;
     if (!busy) send();
     this.raiseFlag();
     this.follow();
@@ -382,7 +383,7 @@ export class HomeLogic extends ScreenLogic<HomeSnapshot> {
     const unit = isFridgeData(now) ? now.unit : 0;
     for (const { box, value } of out.commands) {
       // A rule's pull is newer than a pick still held back: that pick must not land after it.
-      this.forget(this.deferred[box]);
+      this.forget(this.deferred[box]?.timer ?? null);
       this.deferred[box] = null;
       this.sendTarget(box, value, unit);
     }

@@ -6,6 +6,7 @@ import {
   UNIT_C,
   UNIT_F,
   isFridgeData,
+  temperatureIn,
   temperaturesIn,
   type FridgeData,
   type MaybeFridge,
@@ -55,9 +56,27 @@ export function targetRange(r: FridgeData, box: Box): readonly [number, number] 
   return [r.tempMin, r.tempMax];
 }
 
-/** What a unit switch sends: the other unit and every temperature of `r` converted to it. */
-export function unitSwitchChanges(r: FridgeData): Partial<FridgeData> {
-  return temperaturesIn(r, r.unit === UNIT_C ? UNIT_F : UNIT_C);
+/** A target picked and held back by the busy flag: it has not gone out yet. */
+export interface HeldPick {
+  readonly value: number;
+  /** The unit the panel showed when it was picked. */
+  readonly unit: number;
+}
+
+/**
+ * What a unit switch sends: the other unit and every temperature of `r` converted to it, a target
+ * still held back (`held`, per compartment) in place of the record's.
+ */
+export function unitSwitchChanges(
+  r: FridgeData,
+  held: readonly (HeldPick | null)[] = [],
+): Partial<FridgeData> {
+  const target = (box: Box, field: 'leftTarget' | 'rightTarget'): number => {
+    const h = held[box];
+    return h ? temperatureIn(field, h.value, h.unit, r.unit) : r[field];
+  };
+  const view = { ...r, leftTarget: target(0, 'leftTarget'), rightTarget: target(1, 'rightTarget') };
+  return temperaturesIn(view, r.unit === UNIT_C ? UNIT_F : UNIT_C);
 }
 
 export const targetOf = (r: FridgeData, box: Box): number =>

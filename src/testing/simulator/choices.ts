@@ -137,13 +137,22 @@ export class ChoiceBook {
 
   /**
    * A settings frame carried the app's unit back over the owner's switch: a target still on its
-   * way, taken in the owner's unit, lands in the app's (its frame names no unit).
+   * way, taken in the owner's unit, lands in the app's (its frame names no unit); so does one
+   * that landed already where the frame carried its number again, now in the app's unit.
    */
-  unitCarriedBack(from: number, to: number): void {
+  unitCarriedBack(
+    from: number,
+    to: number,
+    carried: ReadonlySet<FridgeField>,
+    after: FridgeData,
+  ): void {
+    const holds = after as unknown as Record<FridgeField, number>;
     for (const c of this.byField.values()) {
       const target =
         c.field === 'leftTarget' || c.field === 'rightTarget' || c.field === 'hotTarget';
-      if (target && c.unit === from && (c.state === 'asked' || c.state === 'sent')) c.unit = to;
+      const onItsWay = c.state === 'asked' || c.state === 'sent';
+      const rewrote = c.state === 'delivered' && carried.has(c.field) && holds[c.field] === c.value;
+      if (target && c.unit === from && (onItsWay || rewrote)) c.unit = to;
     }
   }
 

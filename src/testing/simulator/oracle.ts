@@ -222,18 +222,19 @@ export class Oracle {
     const by = `${describeCause(call.cause)}, ${describeCommand(cmd, call.arg)}`;
     for (const f of changed) book.lastWriter.set(f, by);
     book.frameWrote(framedFields(cmd, payload), after, this.view.statuses());
-    // A unit switch converts every temperature; a settings frame that only carries the app's
-    // older unit back (the owner had switched it on the fridge) does not, and the targets still
-    // on their way land in that unit.
+    // A unit switch converts every temperature; a frame that only carries the app's older unit
+    // back over the owner's switch does not, and targets land in that unit (see the book).
+    const carried = carriedFields(payload);
     if (before.unit !== after.unit && isUnitSwitch(call)) {
-      const carried = carriedFields(payload);
       book.unitSwitched(
         (f, v) => convert(f, v, before.unit, after.unit),
         before.unit,
         after.unit,
         carried,
       );
-    } else if (before.unit !== after.unit) book.unitCarriedBack(before.unit, after.unit);
+    } else if (before.unit !== after.unit) {
+      book.unitCarriedBack(before.unit, after.unit, carried, after);
+    }
     for (const c of call.choices) {
       if (c.field === 'tempMax' || c.field === 'tempMin') {
         this.limitMoved(id, c.field, c.value, `step ${c.step} (${c.label})`, after);

@@ -56,6 +56,20 @@ describe('a unit switch just after a settings change', () => {
   });
 });
 
+describe('a unit switch tapped back after a pick held back by the first one', () => {
+  it('converts the pick that went out, not the number the screen shows in the new unit', async () => {
+    const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    // Picked in °C while the switch raised the busy flag: held back, then sent in °F.
+    expect(p.logic.changStateTem(0, -20)).toBe(true);
+    await run(1000);
+    expect(p.spy.deviceSetLeft.mock.calls).toEqual([[TTrans.C2F(-20)]]);
+    expect(p.logic.onUnitSwitch()).toBe(true);
+    await run(3000);
+    expect(p.h.fridge().status()).toMatchObject({ unit: UNIT_C, leftTarget: -20 });
+  });
+});
+
 describe('a target picked while a unit switch is on its way', () => {
   it('goes out in the unit the switch gives the fridge', async () => {
     const p = await openPanel({ fridge: { factory: { leftTarget: 4 } } });
