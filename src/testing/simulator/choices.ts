@@ -7,9 +7,11 @@ import { WRITTEN_SETTING_TIMEOUT_MS } from '../../link/writtenValues';
 import {
   ABSOLUTE_TEMPERATURE_FIELDS,
   RELATIVE_TEMPERATURE_FIELDS,
+  isFridgeData,
   temperatureIn,
   type FridgeData,
   type FridgeField,
+  type MaybeFridge,
 } from '../../protocol';
 
 export type ChoiceState = 'asked' | 'sent' | 'delivered' | 'lost';
@@ -52,33 +54,53 @@ export class ChoiceBook {
   readonly pulls: PullIn[] = [];
   /** The last frame that changed each field, for the messages. */
   readonly lastWriter = new Map<FridgeField, string>();
-  /** What the app's last frame to set each field wrote, in which unit, when, after how many statuses. */
+  /**
+   * What the app's last frame to set each field wrote, in which unit, when, after how many
+   * statuses; for a target also the unit the app sent it in (its frame names none).
+   */
   private readonly wrote = new Map<
     FridgeField,
-    { value: number; unit: number; at: number; statuses: number }
+    { value: number; unit: number; sentIn: number | null; at: number; statuses: number }
   >();
 
-  /** A frame of the app set `fields` on the fridge, which holds `after` now. */
-  frameWrote(fields: readonly FridgeField[], after: FridgeData, statuses: number): void {
+  /** A frame of the app's command `sent` set `fields` on the fridge, which holds `after` now. */
+  frameWrote(
+    fields: readonly FridgeField[],
+    after: FridgeData,
+    statuses: number,
+    sent: { readonly cmd: string; readonly written: MaybeFridge },
+  ): void {
     const at = performance.now();
+    // A target frame names no unit: the app sends it in the one its next command finds.
+    const target = sent.cmd !== 'deviceSetOthers' && sent.cmd !== 'deviceReset';
+    const sentIn = target && isFridgeData(sent.written) ? sent.written.unit : null;
     for (const f of fields) {
       const value = (after as unknown as Record<FridgeField, number>)[f];
-      this.wrote.set(f, { value, unit: after.unit, at, statuses });
+      this.wrote.set(f, { value, unit: after.unit, sentIn, at, statuses });
     }
   }
 
   /**
    * Whether the app's last frame for `field` wrote `v` (in `unit`) no longer ago than the link
    * lays a written value over its next settings commands: its time-out, and for a target as long
-   * as fewer than two statuses have come since (`statuses` have on this connection).
+   * as fewer than two statuses have come since (`statuses` have on this connection). A target
+   * counts in the unit it landed in, and in the one the app sent it in while its record (`shown`)
+   * still shows that unit: the owner's switch came just before it, and no status has shown it.
    */
-  wroteLately(field: FridgeField, v: number, unit: number, statuses: number): boolean {
+  wroteLately(
+    field: FridgeField,
+    v: number,
+    unit: number,
+    statuses: number,
+    shown: number | null,
+  ): boolean {
     const w = this.wrote.get(field);
     if (!w) return false;
     const target = field === 'leftTarget' || field === 'rightTarget' || field === 'hotTarget';
     const recent = performance.now() - w.at <= WRITTEN_SETTING_TIMEOUT_MS;
     if (!recent && !(target && statuses - w.statuses < 2)) return false;
-    return temperatureIn(field, w.value, w.unit, unit) === v;
+    const units = target && w.sentIn !== null && w.sentIn === shown ? [w.unit, w.sentIn] : [w.unit];
+    return units.some((u) => temperatureIn(field, w.value, u, unit) === v);
   }
 
   get(field: FridgeField): Choice | undefined {

@@ -146,7 +146,7 @@ export function sideEffects(
       // A value the app wrote a moment ago carried again: it knew no status that showed otherwise.
       (written &&
         fits(f, values(written)[f], written.unit, v) &&
-        book.wroteLately(f, v, after.unit, statuses)) ||
+        book.wroteLately(f, v, after.unit, statuses, view?.unit ?? null)) ||
       (unit && fits(f, values(before)[f], before.unit, v))
     ) {
       continue;

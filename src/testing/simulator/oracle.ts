@@ -221,7 +221,7 @@ export class Oracle {
     }
     const by = `${describeCause(call.cause)}, ${describeCommand(cmd, call.arg)}`;
     for (const f of changed) book.lastWriter.set(f, by);
-    book.frameWrote(framedFields(cmd, payload), after, this.view.statuses());
+    book.frameWrote(framedFields(cmd, payload), after, this.view.statuses(), call);
     // A unit switch converts every temperature; a frame that only carries the app's older unit
     // back over the owner's switch does not, and targets land in that unit (see the book).
     const carried = carriedFields(payload);
