@@ -14,6 +14,7 @@ import { useLtrIsolation, useRightToLeft } from '../../i18n/bidi';
 import { UNIT_F, isFridgeData } from '../../protocol';
 import { BackButton } from '../../ui/common/BackButton';
 import { resize_rem } from '../../ui/common/layout';
+import { rowStyles } from './alertRowStyles';
 import { ids, screenIds } from '../../ui/ids';
 import { AlertLog } from './AlertLog';
 import { AlertsWatchRows } from './AlertsWatchRows';
@@ -92,11 +93,11 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
   );
 
   const stepper = (what: Value, label: AppTextKey, shown: string, enabled: boolean) => (
-    <View style={styles.row}>
+    <View style={rowStyles.row}>
       <Text style={[styles.label, textStyle]}>{t(label)}</Text>
       <View style={styles.stepper}>
         {button(what, label, 'down', enabled)}
-        <Text testID={ids.alerts.shown(what)} style={[styles.value, textStyle]}>
+        <Text testID={ids.alerts.shown(what)} style={[rowStyles.value, textStyle]}>
           {shown}
         </Text>
         {button(what, label, 'up', enabled)}
@@ -110,8 +111,8 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
     on: boolean,
     set: (on: boolean) => AlertSettings,
   ) => (
-    <View style={styles.row}>
-      <Text style={[styles.heading, textStyle]}>{t(label)}</Text>
+    <View style={rowStyles.row}>
+      <Text style={[rowStyles.heading, textStyle]}>{t(label)}</Text>
       <Switch
         testID={ids.alerts.rule(key)}
         accessibilityLabel={t(label)}
@@ -188,8 +189,8 @@ function AlertsScreen({ navigation }: ScreenProps<'alerts'>) {
             )}
           </>
         )}
-        <View style={[styles.row, styles.gap]}>
-          <Text style={[styles.heading, textStyle]}>{t('alertsKeepAwake')}</Text>
+        <View style={[rowStyles.row, rowStyles.gap]}>
+          <Text style={[rowStyles.heading, textStyle]}>{t('alertsKeepAwake')}</Text>
           <Switch
             testID={ids.alerts.keepAwake}
             accessibilityLabel={t('alertsKeepAwake')}
@@ -224,17 +225,7 @@ const styles = StyleSheet.create({
   backSquare: { width: 2 * rem, height: 2 * rem, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 0.8 * rem, fontWeight: '600' },
   body: { paddingHorizontal: 0.8 * rem, paddingBottom: 2 * rem },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 2 * rem,
-    gap: 0.4 * rem,
-  },
-  gap: { marginTop: 0.8 * rem },
-  heading: { flex: 1, fontSize: 0.7 * rem, fontWeight: '600' },
   label: { flex: 1, fontSize: 0.62 * rem },
-  value: { fontSize: 0.62 * rem, minWidth: 3.2 * rem, textAlign: 'center' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   stepButton: {
     width: 1.5 * rem,
@@ -246,7 +237,6 @@ const styles = StyleSheet.create({
   },
   dim: { opacity: 0.4 },
   stepGlyph: { color: '#ffffff', fontSize: 0.8 * rem, lineHeight: 0.9 * rem },
-  note: { marginTop: 1 * rem, fontSize: 0.56 * rem, lineHeight: 0.85 * rem, opacity: 0.8 },
 });
 
 export default AlertsScreen;

@@ -15,6 +15,7 @@ import {
 import { openAppSettings } from '../../platform/permissions';
 import { Text } from '../../ui/common/Text';
 import { resize_rem } from '../../ui/common/layout';
+import { rowStyles } from './alertRowStyles';
 import { ids } from '../../ui/ids';
 
 const rem = resize_rem();
@@ -51,8 +52,8 @@ export function AlertsWatchRows({ textStyle }: { textStyle: TextStyle }) {
   return (
     <>
       {phone && (
-        <View style={[styles.row, styles.gap]}>
-          <Text style={[styles.heading, textStyle]}>{t('watchSwitch')}</Text>
+        <View style={[rowStyles.row, rowStyles.gap]}>
+          <Text style={[rowStyles.heading, textStyle]}>{t('watchSwitch')}</Text>
           <Switch
             testID={ids.alerts.background}
             accessibilityLabel={t('watchSwitch')}
@@ -61,8 +62,8 @@ export function AlertsWatchRows({ textStyle }: { textStyle: TextStyle }) {
           />
         </View>
       )}
-      <View style={styles.row}>
-        <Text style={[styles.heading, textStyle]}>{t('alertsNotifications')}</Text>
+      <View style={rowStyles.row}>
+        <Text style={[rowStyles.heading, textStyle]}>{t('alertsNotifications')}</Text>
         {permission === 'default' ? (
           <Pressable
             testID={ids.alerts.allow}
@@ -84,10 +85,10 @@ export function AlertsWatchRows({ textStyle }: { textStyle: TextStyle }) {
             <Text style={styles.buttonText}>{t('openAppSettings')}</Text>
           </Pressable>
         ) : (
-          <Text style={[styles.value, textStyle]}>{t(PERMISSION_TEXT[permission])}</Text>
+          <Text style={[rowStyles.value, textStyle]}>{t(PERMISSION_TEXT[permission])}</Text>
         )}
       </View>
-      <Text testID={ids.alerts.honest} style={[styles.note, textStyle]}>
+      <Text testID={ids.alerts.honest} style={[rowStyles.note, textStyle]}>
         {t(honestKey(Platform.OS, background))}
       </Text>
     </>
@@ -95,16 +96,6 @@ export function AlertsWatchRows({ textStyle }: { textStyle: TextStyle }) {
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 2 * rem,
-    gap: 0.4 * rem,
-  },
-  gap: { marginTop: 0.8 * rem },
-  heading: { flex: 1, fontSize: 0.7 * rem, fontWeight: '600' },
-  value: { fontSize: 0.62 * rem, minWidth: 3.2 * rem, textAlign: 'center' },
   button: {
     backgroundColor: '#3f5a70',
     borderRadius: 0.4 * rem,
@@ -112,5 +103,4 @@ const styles = StyleSheet.create({
     paddingVertical: 0.3 * rem,
   },
   buttonText: { color: '#ffffff', fontSize: 0.62 * rem },
-  note: { marginTop: 1 * rem, fontSize: 0.56 * rem, lineHeight: 0.85 * rem, opacity: 0.8 },
 });

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FridgeData } from '../../../protocol/fridgeData';
 import { FRIDGE_ID, run } from '../../../testing/linkHarness';
 import { openPanel, panelHooks } from '../../../testing/panelHarness';
+import { fakePresence } from '../../../testing/presence';
 import { createAppAsking } from '../../asking';
 import { AlertMonitor } from '../../monitor';
 import type { AlertSettings } from '../../rules';
@@ -45,22 +46,17 @@ beforeEach(async () => {
 
 /** The app's presence, moved by the test as the phone would. */
 function presence() {
-  const leaving = new Set<() => void>();
-  const returning = new Set<() => void>();
-  const on = (set: Set<() => void>) => (l: () => void) => {
-    set.add(l);
-    return () => set.delete(l);
-  };
-  return {
-    onLeaving: on(leaving),
-    onReturning: on(returning),
+  const fake = fakePresence();
+  const app = {
+    ...fake.presence,
     inSight: true,
     leave() {
-      this.inSight = false;
+      app.inSight = false;
       servicePhone().inSight = false;
-      for (const l of [...leaving]) l();
+      fake.leave();
     },
   };
+  return app;
 }
 
 async function day(os: 'android' | 'ios', backgroundOn: boolean) {
